@@ -1,0 +1,74 @@
+/**
+ * End-to-end fixtures: a stand-in back end with a fresh store on a free port, serving the built app,
+ * and a phone-sized page that has already accepted the privacy prompt.
+ */
+import { test as base, expect, type Page } from '@playwright/test'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { buildApp } from '../server/src/app'
+
+export interface Stand {
+  url: string
+  /** SMS codes and notices the stand-in printed. */
+  printed: string[]
+  /** The latest SMS code printed for a phone. */
+  codeFor(mobile: string): string | undefined
+  app: Awaited<ReturnType<typeof buildApp>>
+}
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+
+export const test = base.extend<{ fresh: Page; shot: (name: string) => Promise<void> }, { stand: Stand }>({
+  stand: [
+    async ({}, use) => {
+      const printed: string[] = []
+      const built = await buildApp({ dbPath: ':memory:', demo: true, staticDir: path.join(ROOT, 'dist'), print: (l) => printed.push(l) })
+      await built.app.listen({ port: 0, host: '127.0.0.1' })
+      const addr = built.app.server.address()
+      const port = typeof addr === 'object' && addr ? addr.port : 0
+      await use({
+        url: `http://127.0.0.1:${port}`,
+        printed,
+        codeFor: (mobile) => {
+          for (let i = printed.length - 1; i >= 0; i--) {
+            const m = printed[i].includes(mobile) && printed[i].match(/\b(\d{4,6})\b(?!.*\d{4,6})/)
+            if (m) return m[1]
+          }
+          return undefined
+        },
+        app: built,
+      })
+      await built.app.close()
+    },
+    { scope: 'worker' },
+  ],
+  /** A page of a first-time visitor who accepted the privacy prompt. */
+  fresh: async ({ page, stand }, use) => {
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('__seeded')) {
+        localStorage.setItem('__vs_privacy_consent', '1')
+        sessionStorage.setItem('__seeded', '1')
+      }
+    })
+    page.on('pageerror', (e) => console.error('[page error]', e.message))
+    await use(page)
+    void stand
+  },
+  shot: async ({ page }, use, info) => {
+    await use(async (name) => {
+      await page.screenshot({ path: info.outputPath(`${name}.png`) })
+    })
+  },
+})
+
+/** Opens the app at a page address ("/pages/...") on the stand-in. */
+export async function openPage(page: Page, stand: Stand, url = ''): Promise<void> {
+  await page.goto(stand.url + '/' + (url ? '#' + url : ''))
+}
+
+/** The page on top of the stack. */
+export function topPage(page: Page) {
+  return page.locator('.vs-page:visible').last()
+}
+
+export { expect }

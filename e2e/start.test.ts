@@ -1,0 +1,52 @@
+import { test, expect, openPage, topPage } from './fixtures'
+
+test('a new visitor accepts the privacy prompt and reaches the home tab', async ({ page, stand, shot }) => {
+  await page.goto(stand.url + '/')
+  const prompt = page.getByRole('dialog')
+  await expect(prompt.getByText('Vostrel平台服务协议及隐私政策')).toBeVisible()
+  await expect(prompt.getByRole('link', { name: '《隐私政策》' })).toHaveAttribute('href', /\/Index\/index\/privacy$/)
+  await shot('privacy')
+  await prompt.getByRole('button', { name: '不同意' }).click()
+  await expect(prompt.getByText('温馨提示')).toBeVisible()
+  await prompt.getByRole('button', { name: '同意并继续' }).click()
+  await expect(page.locator('.vs-page[data-route="/pages/tab/home/shopindex/index"]')).toBeVisible({ timeout: 15000 })
+  await expect(page.locator('.vs-tabbar')).toBeVisible()
+  // A later visit shows no prompt.
+  await page.reload()
+  await expect(page.getByText('Vostrel平台服务协议及隐私政策')).toHaveCount(0)
+})
+
+test('refusing twice closes the app; the next visit asks again from the start', async ({ page, stand }) => {
+  await page.goto(stand.url + '/')
+  await page.getByRole('button', { name: '不同意' }).click()
+  await page.getByRole('button', { name: '退出应用' }).click()
+  await expect(page.getByText('已退出应用')).toBeVisible()
+  await page.reload()
+  await expect(page.getByText('Vostrel平台服务协议及隐私政策')).toBeVisible()
+})
+
+test('the five tabs switch, keep their state and survive a reload', async ({ fresh: page, stand }) => {
+  await openPage(page, stand)
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/tab/home/shopindex/index', { timeout: 15000 })
+  const routes = [
+    ['分类', '/pages/tab/cate/cate-three/indextow'],
+    ['论坛', '/pages/tab/forum/forum'],
+    ['积分商城', '/pages/tab/cate/cate-three/index'],
+    ['我的', '/pages/tab/my/my/index'],
+    ['首页', '/pages/tab/home/shopindex/index'],
+  ]
+  for (const [text, route] of routes) {
+    await page.locator('.vs-tabbar').getByRole('button', { name: text }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', route)
+    await expect(page.locator('.vs-tabbar [aria-current="page"]')).toHaveText(text)
+  }
+  await page.locator('.vs-tabbar').getByRole('button', { name: '我的' }).click()
+  await page.reload()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/tab/my/my/index')
+})
+
+test('a guarded page is not opened for a logged-out visitor', async ({ fresh: page, stand }) => {
+  await openPage(page, stand, '/pages/user/address/address-list/index?type=1')
+  await expect(page.locator('.vs-page[data-route="/pages/tab/home/shopindex/index"]')).toBeAttached({ timeout: 15000 })
+  await expect(page.locator('.vs-page[data-route="/pages/user/address/address-list/index"]')).toHaveCount(0)
+})

@@ -1,0 +1,115 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { sessionUser } from './auth'
+import { ACCOUNT_CANCELLED, NOT_LOGGED_IN, ReplyError, fail } from './reply'
+import type { Registry } from './registry'
+import type { Ctx, Database, Env, Reply, UploadedFile } from './types'
+
+const ID = /^[0-9a-f]{13}$/
+
+function header(req: FastifyRequest, name: string): string {
+  const v = req.headers[name]
+  return (Array.isArray(v) ? v[0] : v) ?? ''
+}
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+async function readInput(req: FastifyRequest): Promise<{ input: Record<string, unknown>; files: UploadedFile[] }> {
+  if (req.method === 'GET') return { input: { ...(req.query as Record<string, unknown>) }, files: [] }
+  if (req.isMultipart()) {
+    const input: Record<string, unknown> = {}
+    const files: UploadedFile[] = []
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() })
+      } else {
+        input[part.fieldname] = part.value
+      }
+    }
+    return { input, files }
+  }
+  const body = req.body ?? {}
+  if (!isPlainObject(body)) throw Object.assign(new Error('body must be a JSON object'), { statusCode: 400 })
+  return { input: { ...body }, files: [] }
+}
+
+function send(reply: FastifyReply, r: Reply) {
+  return reply.code(200).send({ code: r.code, msg: r.msg, data: r.data ?? null })
+}
+
+/** GET|POST /api/v1/:id, the serial check, the envelope and the login codes. */
+export function registerApi(app: FastifyInstance, db: Database, env: Env, registry: Registry): void {
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith('/api/')) return
+    if (header(req, 'accept-serial') !== env.serial) {
+      return reply.code(403).send({ code: 0, msg: '拒绝访问', data: null })
+    }
+  })
+
+  app.route<{ Params: { id: string } }>({
+    method: ['GET', 'POST'],
+    url: '/api/v1/:id',
+    handler: async (req, reply) => {
+      const handler = ID.test(req.params.id) ? registry.byPath.get(`/v1/${req.params.id}`) : undefined
+      if (!handler) return reply.code(404).send({ code: 0, msg: '接口不存在', data: null })
+
+      const { input, files } = await readInput(req)
+      // Fastify lower-cases header names, so this also reads the video pages' USER-TOKEN.
+      const token = header(req, 'user-token')
+      const found = token ? sessionUser(db, token) : undefined
+      const active = found && found.status === 0 ? found : null
+      const ctx: Ctx = {
+        db,
+        input,
+        files,
+        user: active,
+        needUser() {
+          if (!found) throw new ReplyError(NOT_LOGGED_IN, '请登录')
+          if (!active) throw new ReplyError(ACCOUNT_CANCELLED, '该账户已被注销')
+          return active
+        },
+        token,
+        req,
+        now: env.now,
+        demo: env.demo,
+        env,
+        log: env.print,
+      }
+      try {
+        return send(reply, await handler(ctx))
+      } catch (e) {
+        if (e instanceof ReplyError) return send(reply, e.toReply())
+        throw e
+      }
+    },
+  })
+
+  app.setNotFoundHandler((req, reply) => {
+    reply.code(404)
+    return req.url.startsWith('/api/') ? { code: 0, msg: '接口不存在', data: null } : { code: 0, msg: '页面不存在', data: null }
+  })
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    if (status === 500) env.print(`error on ${req.method} ${req.url}: ${err.stack ?? err.message}`)
+    return reply.code(status).send(fail(status === 500 ? '服务器错误' : '请求错误'))
+  })
+}
+
+/** JSON bodies may be empty (treated as {}); urlencoded forms are read as flat fields. */
+export function registerBodyParsers(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body).trim()
+    if (text === '') return done(null, {})
+    try {
+      done(null, JSON.parse(text, (k, v) => (k === '__proto__' || k === 'constructor' ? undefined : v)))
+    } catch {
+      done(Object.assign(new Error('invalid JSON body'), { statusCode: 400 }), undefined)
+    }
+  })
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))))
+  })
+}

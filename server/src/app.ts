@@ -1,0 +1,66 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import fastifyMultipart from '@fastify/multipart'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { registerApi, registerBodyParsers } from './api'
+import { openStore } from './db'
+import { registerFiles } from './files'
+import { loadRegistry, type Registry } from './registry'
+import { readSettings } from './settings'
+import type { Database, Env } from './types'
+
+export interface AppOptions {
+  /** Store file; default <dataDir>/vostrel.db. ':memory:' for tests. */
+  dbPath?: string
+  /** Holds the store and upload/; default VOSTREL_DATA_DIR. A ':memory:' store without one gets a temporary upload folder. */
+  dataDir?: string
+  demo?: boolean
+  serial?: string
+  demoPassword?: string
+  /** The built app (dist/). */
+  staticDir?: string
+  /** public/, for /static when the app is not built. */
+  publicDir?: string
+  logger?: boolean
+  now?: () => number
+  /** Console sink for SMS codes and notices; default console.log. */
+  print?: (line: string) => void
+}
+
+export interface App {
+  app: FastifyInstance
+  db: Database
+  env: Env
+  registry: Registry
+}
+
+export async function buildApp(opts: AppOptions = {}): Promise<App> {
+  const settings = readSettings()
+  const memory = opts.dbPath === ':memory:'
+  const dataDir = opts.dataDir ?? (memory ? undefined : settings.dataDir)
+  const uploadDir = dataDir ? path.join(dataDir, 'upload') : fs.mkdtempSync(path.join(os.tmpdir(), 'vostrel-upload-'))
+  const env: Env = {
+    uploadDir,
+    demo: opts.demo ?? settings.demo,
+    serial: opts.serial ?? settings.serial,
+    demoPassword: opts.demoPassword ?? settings.demoPassword,
+    now: opts.now ?? Date.now,
+    print: opts.print ?? ((line) => console.log(line)),
+  }
+
+  const registry = await loadRegistry()
+  const db = openStore(opts.dbPath ?? path.join(dataDir!, 'vostrel.db'), registry.areas, env)
+
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 2 * 1024 * 1024 })
+  app.addHook('onClose', async () => {
+    db.close()
+    if (!dataDir) fs.rmSync(uploadDir, { recursive: true, force: true })
+  })
+  registerBodyParsers(app)
+  await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, files: 9, fields: 50 } })
+  registerApi(app, db, env, registry)
+  await registerFiles(app, { uploadDir, staticDir: opts.staticDir, publicDir: opts.publicDir })
+  for (const { area } of registry.areas) area.routes?.(app, env)
+  return { app, db, env, registry }
+}

@@ -1,0 +1,36 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { buildApp } from './app'
+import { DEMO_MOBILE, DEMO_MOBILE_2 } from './seed'
+import { readSettings, ROOT } from './settings'
+
+export interface ServeOptions {
+  /** The built app to serve at /; default dist/ when it has been built. */
+  staticDir?: string
+}
+
+const shown = (p: string) => (p.startsWith(ROOT) ? path.relative(ROOT, p) : p)
+
+/** Starts the stand-in from the settings and prints where it is and how to log in. */
+export async function serve(o: ServeOptions = {}) {
+  const s = readSettings()
+  const dist = path.join(ROOT, 'dist')
+  const staticDir = o.staticDir ?? (fs.existsSync(path.join(dist, 'index.html')) ? dist : undefined)
+  const { app } = await buildApp({ staticDir, publicDir: path.join(ROOT, 'public') })
+  await app.listen({ port: s.port, host: '0.0.0.0' })
+  const port = (app.server.address() as { port: number }).port
+  const lines = [
+    `Vostrel stand-in back end on http://localhost:${port}/`,
+    staticDir ? `  app: ${shown(staticDir)}` : '  app: not built (npm start builds it); API only',
+    `  store: ${shown(path.join(s.dataDir, 'vostrel.db'))}`,
+    `  demo login: ${DEMO_MOBILE} / ${s.demoPassword} (second user ${DEMO_MOBILE_2}, same password)`,
+    `  SMS codes are printed here${s.demo ? '; requests with is_test also get them back' : ''}`,
+  ]
+  console.log(lines.join('\n'))
+  for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(sig, () => {
+      app.close().then(() => process.exit(0))
+    })
+  }
+  return app
+}

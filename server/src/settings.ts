@@ -1,0 +1,31 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** The project folder (holds package.json, src/, public/, dist/). */
+export const ROOT = fileURLToPath(new URL('../../', import.meta.url))
+
+// The app's configuration carries the same default.
+export const DEFAULT_SERIAL = '3f1c9a7e5b2d4f6a8c0e1b3d5f7a9c2e'
+export const DEFAULT_DEMO_PASSWORD = 'demo1234'
+
+export interface Settings {
+  port: number
+  dataDir: string
+  demo: boolean
+  serial: string
+  demoPassword: string
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = Number(env.PORT ?? 8080)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`)
+  const serial = env.VOSTREL_SERIAL || DEFAULT_SERIAL
+  if (!/^[0-9a-f]{32}$/.test(serial)) throw new Error('VOSTREL_SERIAL must be 32 lower-case hexadecimal digits')
+  return {
+    port,
+    dataDir: path.resolve(ROOT, env.VOSTREL_DATA_DIR || 'data'),
+    demo: env.VOSTREL_DEMO !== '0',
+    serial,
+    demoPassword: env.VOSTREL_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+  }
+}

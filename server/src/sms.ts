@@ -1,0 +1,72 @@
+import { randomDigits } from './crypto'
+import { ok, ReplyError } from './reply'
+import { tx } from './db'
+import type { Ctx, Database, Reply } from './types'
+
+export const SMS_TTL_MS = 5 * 60_000
+export const SMS_RESEND_MS = 60_000
+export const SMS_MAX_TRIES = 5
+
+export function isMobile(v: unknown): v is string {
+  return typeof v === 'string' && /^1\d{10}$/.test(v)
+}
+
+interface CodeRow {
+  id: number
+  code: string
+  created_at: number
+  tries: number
+  used: number
+}
+
+/** Issues a 4-digit code for (mobile, type); earlier codes of that pair stop working. */
+export function issueSmsCode(db: Database, mobile: string, type: string, now: number): string {
+  if (!isMobile(mobile)) throw new ReplyError(0, '手机号格式不正确')
+  return tx(db, () => {
+    const last = db
+      .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? AND type = ? ORDER BY created_at DESC, id DESC LIMIT 1')
+      .get(mobile, type) as { created_at: number } | undefined
+    if (last && now - last.created_at < SMS_RESEND_MS) throw new ReplyError(0, '发送过于频繁')
+    db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND type = ? AND used = 0').run(mobile, type)
+    const code = randomDigits(4)
+    db.prepare('INSERT INTO sms_codes (mobile, type, code, created_at) VALUES (?, ?, ?, ?)').run(mobile, type, code, now)
+    return code
+  })
+}
+
+export type SmsCheck = { ok: true } | { ok: false; msg: string }
+
+/**
+ * Checks and uses up a code. Returns a result instead of throwing so that a wrong try is
+ * counted even when the caller goes on to fail; call it outside the caller's transaction.
+ */
+export function verifySmsCode(db: Database, mobile: string, type: string, code: unknown, now: number): SmsCheck {
+  return tx(db, (): SmsCheck => {
+    const row = db
+      .prepare('SELECT * FROM sms_codes WHERE mobile = ? AND type = ? AND used = 0 ORDER BY id DESC LIMIT 1')
+      .get(mobile, type) as CodeRow | undefined
+    if (!row) return { ok: false, msg: '请先获取验证码' }
+    if (now - row.created_at > SMS_TTL_MS) return { ok: false, msg: '验证码已过期，请重新获取' }
+    if (row.tries >= SMS_MAX_TRIES) return { ok: false, msg: '验证码错误次数过多，请重新获取' }
+    if (String(code ?? '').trim() !== row.code) {
+      db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id)
+      return { ok: false, msg: '验证码错误' }
+    }
+    db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+    return { ok: true }
+  })
+}
+
+function asksForCode(v: unknown): boolean {
+  return !(v === undefined || v === null || v === '' || v === 0 || v === '0' || v === false || v === 'false')
+}
+
+/**
+ * The whole "send a code" reply: issues, prints the code on the console, and in demo mode
+ * hands it back as data.code when the request carries is_test.
+ */
+export function sendSmsCode(ctx: Pick<Ctx, 'db' | 'env' | 'input'>, mobile: string, type: string): Reply {
+  const code = issueSmsCode(ctx.db, mobile, type, ctx.env.now())
+  ctx.env.print(`SMS code for ${mobile} (type ${type}): ${code}`)
+  return ok(ctx.env.demo && asksForCode(ctx.input.is_test) ? { code } : null, '发送成功')
+}

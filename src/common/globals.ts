@@ -1,0 +1,49 @@
+/** App globals that page code reads by name: one typed record. */
+import type { SystemConfig } from './config'
+import type { ApiTable } from './api/types'
+
+export interface UserRecord {
+  id?: number
+  user_token?: string
+  user_nickname?: string
+  user_name?: string
+  head_img?: string
+  invite_code?: string
+  score?: number | string
+  level_name?: string
+  parent_id?: number
+  parent_name?: string
+  autograph?: string
+  certified?: number
+  mobile?: string
+  _mobile?: string
+  [key: string]: unknown
+}
+
+export interface Globals {
+  apiUrls: ApiTable
+  IS_DEV: number
+  PAGE_SIZE: number
+  VERSION_CODE: number
+  SYSTEM_CONFIG: SystemConfig
+  i18n: Record<string, string>
+  locale: string
+  token: string
+  userInfo: UserRecord
+  /** px; unset until the system information arrives. */
+  StatusBar?: number
+  CustomBar?: number
+  $showModal?: (o: unknown) => void
+}
+
+export const globals: Globals = {
+  apiUrls: {},
+  IS_DEV: 0,
+  PAGE_SIZE: 15,
+  VERSION_CODE: 0,
+  SYSTEM_CONFIG: { logo: '', appName: '', appVersion: '', platform: 'IOS' },
+  i18n: {},
+  locale: 'zh',
+  token: '',
+  userInfo: {},
+}

@@ -1,0 +1,31 @@
+/** The globals and language that start-up sets before anything mounts. */
+import { bridge } from '@/platform'
+import { apiUrls } from './api'
+import { IS_DEV, LANGUAGES, PAGE_SIZE, SYSTEM_CONFIG, VERSION_CODE } from './config'
+import { globals } from './globals'
+import { chooseLanguage, currentTable, translator, useLanguage } from './i18n'
+import { showModal } from './util'
+
+export function setupGlobals(): void {
+  useLanguage(chooseLanguage(bridge.getStorageSync('LANGUAGE_TYPE'), LANGUAGES))
+  Object.assign(globals, {
+    apiUrls,
+    IS_DEV: IS_DEV === 0 ? 0 : 1,
+    PAGE_SIZE,
+    VERSION_CODE,
+    SYSTEM_CONFIG,
+    i18n: currentTable(),
+    locale: translator.locale,
+    $showModal: showModal,
+  })
+}
+
+/** Switches the language from the language page; entries with `load` 0 and the current one are ignored. */
+export function switchLanguage(entry: { type: string; load: number }): boolean {
+  if (entry.load === 0 || entry.type === translator.locale) return false
+  useLanguage(entry.type)
+  globals.i18n = currentTable()
+  globals.locale = entry.type
+  bridge.setStorageSync('LANGUAGE_TYPE', entry.type)
+  return true
+}

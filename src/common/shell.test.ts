@@ -1,0 +1,153 @@
+import { describe, expect, it, beforeEach, vi } from 'vitest'
+import { chooseLanguage, t, translator, useLanguage } from './i18n'
+import { launchTarget } from './launch'
+import { AppPagesConfig, RouteTable, findRoute } from './routes'
+import { needLoginPages, LANGUAGES } from './config'
+import { serialize, throttle, debounce, timeFormat } from './util'
+import { validate } from './validate'
+import { mergeTables } from './api/types'
+import { apiUrls } from './api'
+import { rpxToCalc } from '../../scripts/rpx'
+
+describe('language choice at start-up', () => {
+  const zh = { type: 'zh', title: '中文', default: false, load: 1 }
+  const en = { type: 'en', title: 'English', default: true, load: 1 }
+  const fr = { type: 'fr', title: 'Français', default: true, load: 1 }
+  it.each([
+    ['nothing stored, no default', '', [zh], 'zh'],
+    ['nothing stored, two defaults: the later wins', '', [en, fr], 'fr'],
+    ['a stored zh beats a default', 'zh', [en], 'zh'],
+    ['a stored code wins', 'en', [zh, fr], 'en'],
+  ])('%s', (_, stored, list, expected) => {
+    expect(chooseLanguage(stored, list)).toBe(expected)
+  })
+
+  it('looks up texts of any table and falls back to the key', () => {
+    useLanguage('zh')
+    expect(t('配送至')).toBe('配送至')
+    expect(t('月销')).toBe('月销')
+    expect(t('没有这个词')).toBe('没有这个词')
+    expect(t('defVal')['请登录']).toBe('请登录')
+  })
+
+  it('lists zh as the default language', () => {
+    expect(chooseLanguage('', LANGUAGES)).toBe('zh')
+    expect(translator.messages.zh).toBeTruthy()
+  })
+})
+
+describe('launch arguments', () => {
+  it('keeps the four keys in order and drops the rest', () => {
+    expect(launchTarget('vostrel://open?path=/pages/goods/ask-answer/ask-answer-list/index&goods_id=12&activity_id=0&sku_id=3&bargain_id=0&x=9')).toBe(
+      '/pages/goods/ask-answer/ask-answer-list/index?goods_id=12&activity_id=0&sku_id=3&bargain_id=0',
+    )
+  })
+  it.each([
+    ['no "?"', 'vostrel://open'],
+    ['a path that names no route', '?path=/pages/nowhere/index&goods_id=1'],
+    ['an outside address', '?path=https://evil.example/&goods_id=1'],
+  ])('ignores %s', (_, args) => {
+    expect(launchTarget(args)).toBeNull()
+  })
+  it('cuts a value at its second "=" and leaves escapes undecoded', () => {
+    expect(launchTarget('?path=/pages/tab/my/my/index&goods_id=a=b&sku_id=%20')).toBe(
+      '/pages/tab/my/my/index?goods_id=a&activity_id=&sku_id=%20&bargain_id=',
+    )
+  })
+})
+
+describe('route table', () => {
+  it('builds 147 routes from 148 page entries, the entry page first', () => {
+    expect(AppPagesConfig.pages).toHaveLength(148)
+    expect(RouteTable).toHaveLength(147)
+    expect(RouteTable[0].path).toBe('/pages/index/advert/ad/index')
+    const again = AppPagesConfig.pages.lastIndexOf('pages/index/advert/ad/index')
+    expect(AppPagesConfig.pages[again - 1]).toBe('pages/index/web-view/web-view')
+  })
+  it('carries the flags and the tab bar', () => {
+    const count = (f: (r: (typeof RouteTable)[0]) => boolean) => RouteTable.filter(f).length
+    expect(count((r) => !!r.meta?.isTabBar)).toBe(5)
+    expect(count((r) => !!r.meta?.isQuit)).toBe(6)
+    expect(count((r) => r.window?.navigationStyle === 'custom')).toBe(121)
+    expect(count((r) => !!r.window?.enablePullDownRefresh)).toBe(16)
+    expect(findRoute('/pages/tab/cart/cart-page/index')?.meta?.isTabBar).toBeFalsy()
+    expect(findRoute('pages/index/web-view/web-view?webPath=x')?.path).toBe('/pages/index/web-view/web-view')
+    expect(AppPagesConfig.tabBar.list.map((t) => t.text)).toEqual(['首页', '分类', '论坛', '积分商城', '我的'])
+    expect(AppPagesConfig.tabBar.color).toBe(AppPagesConfig.tabBar.selectedColor)
+  })
+  it('guards 72 distinct pages', () => {
+    expect(new Set(needLoginPages).size).toBe(72)
+    expect(needLoginPages).toContain('/pages/tab/cart/cart-page/index')
+    expect(needLoginPages).not.toContain('/pages/tab/home/shopindex/index')
+  })
+})
+
+describe('endpoint table', () => {
+  it('merges area tables over the shell table; the withdrawal rule keeps the column path', () => {
+    const m = mergeTables({ a: '/v1/0000000000001' }, [{ a: '/v1/0000000000002', getWithdrawRule: '/v1/5ff560e8c3278' }, { b: '/v1/0000000000003' }])
+    expect(m).toEqual({ a: '/v1/0000000000002', b: '/v1/0000000000003', getWithdrawRule: '/v1/5d63befcb25d9' })
+    expect(apiUrls.postGetConfig).toBe(apiUrls.getPriceType)
+  })
+  it('names only paths of the /v1/ + 13 hex form', () => {
+    for (const [k, p] of Object.entries(apiUrls)) expect(p, k).toMatch(/^\/v1\/[0-9a-f]{13}$/)
+  })
+})
+
+describe('helpers', () => {
+  beforeEach(() => vi.useFakeTimers())
+
+  it('serialize writes key=value pairs', () => {
+    expect(serialize({ invite: 'AB12' })).toBe('invite=AB12')
+    expect(serialize({ a: 1, b: 'x' })).toBe('a=1&b=x')
+  })
+
+  it('throttle: taps 500 ms apart submit once, 2500 ms apart twice', () => {
+    const submitted: number[] = []
+    const tap = () => throttle(() => submitted.push(Date.now()), 2000, true)
+    tap()
+    vi.advanceTimersByTime(500)
+    tap()
+    expect(submitted).toHaveLength(1)
+    vi.advanceTimersByTime(2000)
+    tap()
+    expect(submitted).toHaveLength(2)
+    vi.useRealTimers()
+  })
+
+  it('debounce with a leading call runs once per quiet window', () => {
+    let n = 0
+    const tap = () => debounce(() => n++, 1000, true)
+    tap()
+    vi.advanceTimersByTime(400)
+    tap()
+    vi.advanceTimersByTime(400)
+    tap()
+    expect(n).toBe(1)
+    vi.advanceTimersByTime(1200)
+    tap()
+    expect(n).toBe(2)
+    vi.useRealTimers()
+  })
+
+  it('timeFormat pads fields', () => {
+    vi.useRealTimers()
+    expect(timeFormat(new Date(2024, 0, 5, 7, 8, 9), 'yyyy-mm-dd hh:MM:ss')).toBe('2024-01-05 07:08:09')
+  })
+
+  it.each([
+    ['13800000000', 'phone', true],
+    ['12800000000', 'phone', false],
+    ['1380000000', 'phone', false],
+    ['abc123', 'password', true],
+    ['abc12', 'password', false],
+    ['abc123abc1234', 'password', false],
+    ['abc 123', 'password', false],
+    ['  ', 'require', false],
+  ] as const)('validate(%s, %s) is %s', (v, kind, ok) => {
+    expect(validate(v, kind)).toBe(ok)
+  })
+
+  it('rpx sizes become calc() on the column variable', () => {
+    expect(rpxToCalc('width: 750rpx; margin: -20rpx 0.5rpx')).toBe('width: calc(750 * var(--rpx)); margin: calc(-20 * var(--rpx)) calc(0.5 * var(--rpx))')
+  })
+})

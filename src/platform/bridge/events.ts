@@ -1,0 +1,32 @@
+/** App-wide page events ($emit / $on / $once / $off). */
+type Listener = (...args: any[]) => void
+const listeners = new Map<string, Set<Listener>>()
+
+export function $on(name: string, fn: Listener): void {
+  if (!listeners.has(name)) listeners.set(name, new Set())
+  listeners.get(name)!.add(fn)
+}
+
+export function $once(name: string, fn: Listener): void {
+  const wrap: Listener = (...args) => {
+    $off(name, wrap)
+    fn(...args)
+  }
+  $on(name, wrap)
+}
+
+/** Without a listener, removes every listener of the event. */
+export function $off(name: string, fn?: Listener): void {
+  if (!fn) listeners.delete(name)
+  else listeners.get(name)?.delete(fn)
+}
+
+export function $emit(name: string, ...args: any[]): void {
+  for (const fn of [...(listeners.get(name) ?? [])]) {
+    try {
+      fn(...args)
+    } catch (e) {
+      console.error(`[event ${name}]`, e)
+    }
+  }
+}

@@ -1,0 +1,159 @@
+/** Picture picking and preview, audio and video playback. */
+const files = new Map<string, Blob>()
+
+/** The file behind a temporary path that chooseImage handed out. */
+export function fileForPath(path: string): Blob | undefined {
+  return files.get(path)
+}
+
+export interface ChooseImageResult {
+  tempFilePaths: string[]
+  tempFiles: { path: string; size: number; file: File }[]
+}
+
+export function chooseImage(o: {
+  count?: number
+  sourceType?: string[]
+  success?: (r: ChooseImageResult) => void
+  fail?: (e: { errMsg: string }) => void
+}): void {
+  const input = document.createElement('input')
+  input.type = 'file'
+  input.accept = 'image/*'
+  input.multiple = (o.count ?? 9) > 1
+  if (o.sourceType?.length === 1 && o.sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
+  input.style.display = 'none'
+  let settled = false
+  input.addEventListener('change', () => {
+    settled = true
+    const picked = Array.from(input.files ?? []).slice(0, o.count ?? 9)
+    input.remove()
+    if (!picked.length) return o.fail?.({ errMsg: 'chooseImage:fail cancel' })
+    const tempFiles = picked.map((file) => {
+      const path = URL.createObjectURL(file)
+      files.set(path, file)
+      return { path, size: file.size, file }
+    })
+    o.success?.({ tempFilePaths: tempFiles.map((f) => f.path), tempFiles })
+  })
+  input.addEventListener('cancel', () => {
+    if (!settled) o.fail?.({ errMsg: 'chooseImage:fail cancel' })
+    input.remove()
+  })
+  document.body.appendChild(input)
+  input.click()
+}
+
+/** Full-screen preview; Vant's view is loaded only when a preview is asked for. */
+export async function previewImage(o: { urls: string[]; current?: string | number }): Promise<void> {
+  const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview/index.mjs' as string), import('vant/es/image-preview/style/index.mjs' as string)])
+  const start = typeof o.current === 'number' ? o.current : Math.max(0, o.urls.indexOf(o.current ?? ''))
+  showImagePreview({ images: o.urls, startPosition: start })
+}
+
+export interface InnerAudioContext {
+  src: string
+  startTime: number
+  loop: boolean
+  autoplay: boolean
+  play(): void
+  pause(): void
+  stop(): void
+  seek(t: number): void
+  destroy(): void
+  readonly paused: boolean
+}
+
+export function createInnerAudioContext(): InnerAudioContext {
+  const el = typeof Audio !== 'undefined' ? new Audio() : null
+  let start = 0
+  return {
+    get src() {
+      return el?.src ?? ''
+    },
+    set src(v: string) {
+      if (el) {
+        el.preload = 'none'
+        el.src = v
+      }
+    },
+    get startTime() {
+      return start
+    },
+    set startTime(v: number) {
+      start = v
+    },
+    get loop() {
+      return el?.loop ?? false
+    },
+    set loop(v: boolean) {
+      if (el) el.loop = v
+    },
+    get autoplay() {
+      return el?.autoplay ?? false
+    },
+    set autoplay(v: boolean) {
+      if (el) el.autoplay = v
+    },
+    get paused() {
+      return el?.paused ?? true
+    },
+    play() {
+      if (!el) return
+      try {
+        el.currentTime = start
+      } catch {
+        /* not loaded yet */
+      }
+      // Browsers refuse sound before the first tap; that is not an error here.
+      el.play()?.catch?.(() => {})
+    },
+    pause() {
+      el?.pause()
+    },
+    stop() {
+      if (!el) return
+      el.pause()
+      try {
+        el.currentTime = 0
+      } catch {
+        /* not loaded yet */
+      }
+    },
+    seek(t: number) {
+      if (el) {
+        try {
+          el.currentTime = t
+        } catch {
+          /* not loaded yet */
+        }
+      }
+    },
+    destroy() {
+      el?.pause()
+      el?.removeAttribute('src')
+    },
+  }
+}
+
+/** Control of a <video> element of the page, found by its id. */
+export function createVideoContext(id: string) {
+  const el = () => document.getElementById(id) as HTMLVideoElement | null
+  return {
+    play: () => el()?.play()?.catch?.(() => {}),
+    pause: () => el()?.pause(),
+    seek: (t: number) => {
+      const v = el()
+      if (v) v.currentTime = t
+    },
+    stop: () => {
+      const v = el()
+      if (v) {
+        v.pause()
+        v.currentTime = 0
+      }
+    },
+    requestFullScreen: () => el()?.requestFullscreen?.().catch(() => {}),
+    exitFullScreen: () => (document.fullscreenElement ? document.exitFullscreen().catch(() => {}) : undefined),
+  }
+}

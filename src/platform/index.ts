@@ -1,0 +1,51 @@
+/** The app framework on the web: page stack, window chrome and the bridge services. */
+import * as storage from './bridge/storage'
+import * as events from './bridge/events'
+import * as system from './bridge/system'
+import * as req from './bridge/request'
+import * as ui from './bridge/ui'
+import * as media from './bridge/media'
+import * as device from './bridge/device'
+import * as launch from './bridge/launch'
+import * as stack from './stack'
+
+export const bridge = {
+  ...storage,
+  ...events,
+  getSystemInfoSync: system.getSystemInfoSync,
+  getSystemInfo: system.getSystemInfo,
+  request: req.request,
+  uploadFile: req.uploadFile,
+  showToast: ui.showToast,
+  hideToast: ui.hideToast,
+  showLoading: ui.showLoading,
+  hideLoading: ui.hideLoading,
+  showModal: ui.showModal,
+  showActionSheet: ui.showActionSheet,
+  chooseImage: media.chooseImage,
+  previewImage: media.previewImage,
+  createInnerAudioContext: media.createInnerAudioContext,
+  createVideoContext: media.createVideoContext,
+  setClipboardData: device.setClipboardData,
+  makePhoneCall: device.makePhoneCall,
+  openURL: device.openURL,
+  vibrateShort: device.vibrateShort,
+  vibrateLong: device.vibrateLong,
+  lockOrientation: device.lockOrientation,
+  getLaunchArguments: launch.getLaunchArguments,
+  clearLaunchArguments: launch.clearLaunchArguments,
+  navigateTo: stack.navigateTo,
+  redirectTo: stack.redirectTo,
+  switchTab: stack.switchTab,
+  reLaunch: stack.reLaunch,
+  navigateBack: stack.navigateBack,
+  getCurrentPages: stack.getCurrentPages,
+  setNavigationBarTitle: stack.setNavigationBarTitle,
+  setNavigationBarColor: stack.setNavigationBarColor,
+  startPullDownRefresh: stack.startPullDownRefresh,
+  stopPullDownRefresh: stack.stopPullDownRefresh,
+  pageScrollTo: stack.pageScrollTo,
+}
+
+export type Bridge = typeof bridge
+export default bridge

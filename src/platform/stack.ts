@@ -1,0 +1,449 @@
+/**
+ * The page stack: the five navigation kinds, page hooks, tab pages kept alive,
+ * and the browser history kept in step (hash URLs).
+ */
+import { markRaw, reactive, type Component } from 'vue'
+import { AppPagesConfig, findRoute, HOME_TAB, type RouteEntry } from '@/common/routes'
+import { parseUrl } from './query'
+
+export type PageHook =
+  | 'onLoad'
+  | 'onShow'
+  | 'onReady'
+  | 'onHide'
+  | 'onUnload'
+  | 'onPullDownRefresh'
+  | 'onReachBottom'
+  | 'onPageScroll'
+  | 'onShareAppMessage'
+  | 'onShareTimeline'
+  | 'onBackPress'
+  | 'onResize'
+
+export const PAGE_HOOKS: PageHook[] = [
+  'onLoad', 'onShow', 'onReady', 'onHide', 'onUnload', 'onPullDownRefresh', 'onReachBottom',
+  'onPageScroll', 'onShareAppMessage', 'onShareTimeline', 'onBackPress', 'onResize',
+]
+
+export interface PageEntry {
+  id: number
+  route: RouteEntry
+  path: string
+  url: string
+  query: Record<string, string>
+  component: Component
+  vm: any
+  title: string
+  frontColor: string
+  backgroundColor: string
+  scrollTop: number
+  refreshing: boolean
+  atBottom: boolean
+  el: HTMLElement | null
+  isTab: boolean
+}
+
+export interface NavResult {
+  errMsg: string
+}
+
+interface NavCallbacks {
+  success?: (r: NavResult) => void
+  fail?: (r: NavResult) => void
+  complete?: (r: NavResult) => void
+}
+
+export const MAX_DEPTH = 10
+
+type Loader = (path: string) => (() => Promise<{ default: Component }>) | undefined
+
+const pageModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+let loader: Loader = (path) => pageModules['..' + path + '.vue']
+
+/** Tests swap the page files for their own. */
+export function setPageLoader(fn: Loader): void {
+  loader = fn
+}
+
+export const pages = reactive({
+  stack: [] as PageEntry[],
+  /** Tab pages once created, kept mounted while other tabs show. */
+  tabs: [] as PageEntry[],
+})
+
+let seq = 0
+
+export function topPage(): PageEntry | undefined {
+  return pages.stack[pages.stack.length - 1]
+}
+
+/** Every page that is mounted, in a stable order. */
+export function mountedPages(): PageEntry[] {
+  const out = [...pages.tabs]
+  for (const p of pages.stack) if (!out.includes(p)) out.push(p)
+  return out
+}
+
+export function callHook(entry: PageEntry | undefined, name: PageHook, ...args: any[]): any {
+  const vm = entry?.vm
+  if (!vm) return undefined
+  const hooks = vm.$options[name]
+  if (!hooks) return undefined
+  let result: any
+  for (const fn of Array.isArray(hooks) ? hooks : [hooks]) {
+    try {
+      const r = fn.apply(vm, args)
+      if (r !== undefined) result = r
+    } catch (e) {
+      console.error(`[${entry!.path} ${name}]`, e)
+    }
+  }
+  return result
+}
+
+/** Called by the page host when the page's component is created and mounted. */
+export function pageCreated(entry: PageEntry, vm: any): void {
+  entry.vm = vm
+  callHook(entry, 'onLoad', { ...entry.query })
+  if (topPage() === entry) callHook(entry, 'onShow')
+}
+
+export function pageMounted(entry: PageEntry): void {
+  callHook(entry, 'onReady')
+}
+
+// ---- history ---------------------------------------------------------------
+
+let historyOn = false
+let ignorePops = 0
+let afterPop: (() => void) | null = null
+
+function hashOf(entry: PageEntry): string {
+  return '#' + entry.url
+}
+
+function histPush(entry: PageEntry): void {
+  if (historyOn) history.pushState({ vs: pages.stack.length }, '', hashOf(entry))
+}
+
+function histReplace(entry: PageEntry): void {
+  if (historyOn) history.replaceState({ vs: pages.stack.length }, '', hashOf(entry))
+}
+
+/** Moves the browser back without treating it as the user's back. */
+function histBack(n: number, then?: () => void): void {
+  if (!historyOn || n <= 0) return then?.()
+  ignorePops++
+  afterPop = then ?? null
+  history.go(-n)
+}
+
+function onPopState(e: PopStateEvent): void {
+  if (ignorePops > 0) {
+    ignorePops--
+    const f = afterPop
+    afterPop = null
+    f?.()
+    return
+  }
+  const depth = pages.stack.length
+  const target = typeof e.state?.vs === 'number' ? e.state.vs : 0
+  if (target >= depth) {
+    // Forward moves cannot bring closed pages back; stay where we are.
+    const top = topPage()
+    if (top) history.replaceState({ vs: depth }, '', hashOf(top))
+    return
+  }
+  const top = topPage()
+  const stayPut = () => {
+    if (top) history.pushState({ vs: depth }, '', hashOf(top))
+  }
+  if (callHook(top, 'onBackPress', { from: 'backbutton' }) === true) return stayPut()
+  if (target === 0) {
+    // The guard entry under the root page: never leave the app.
+    stayPut()
+    if (top && !top.route.meta?.isQuit) void switchTab({ url: HOME_TAB })
+    return
+  }
+  closePages(depth - target)
+}
+
+export function startHistory(): void {
+  if (historyOn || typeof window === 'undefined') return
+  historyOn = true
+  window.addEventListener('popstate', onPopState)
+}
+
+/** After the first page opens: a guard entry below it keeps back from leaving the app. */
+function seedHistory(entry: PageEntry): void {
+  if (!historyOn) return
+  history.replaceState({ vs: 0 }, '', hashOf(entry))
+  history.pushState({ vs: 1 }, '', hashOf(entry))
+}
+
+// ---- navigation --------------------------------------------------------------
+
+let queue: Promise<unknown> = Promise.resolve()
+function serial<T>(fn: () => Promise<T>): Promise<T> {
+  const run = queue.then(fn, fn)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+class NavError extends Error {}
+
+async function makeEntry(kind: string, url: string): Promise<PageEntry> {
+  const { path, query } = parseUrl(url)
+  const route = findRoute(path)
+  if (!route) throw new NavError(`${kind}:fail page "${path}" is not found`)
+  const load = loader(path)
+  if (!load) {
+    console.warn(`[router] ${path} is in the route table but its page is not built yet`)
+    throw new NavError(`${kind}:fail page "${path}" is not found`)
+  }
+  let component: Component
+  try {
+    component = (await load()).default
+  } catch (e) {
+    console.error(`[router] ${path} failed to load`, e)
+    throw new NavError(`${kind}:fail page "${path}" failed to load`)
+  }
+  const win = { ...AppPagesConfig.window, ...(route.window ?? {}) }
+  return reactive({
+    id: ++seq,
+    route,
+    path,
+    url: url.startsWith('/') ? url : '/' + url,
+    query,
+    component: markRaw(component),
+    vm: null,
+    title: win.navigationBarTitleText ?? '',
+    frontColor: win.navigationBarTextStyle === 'white' ? '#ffffff' : '#000000',
+    backgroundColor: win.navigationBarBackgroundColor === 'black' ? '#000000' : (win.navigationBarBackgroundColor ?? '#FFFFFF'),
+    scrollTop: 0,
+    refreshing: false,
+    atBottom: false,
+    el: null,
+    isTab: !!route.meta?.isTabBar,
+  }) as PageEntry
+}
+
+function saveScroll(e: PageEntry | undefined): void {
+  if (e?.el) e.scrollTop = e.el.scrollTop
+}
+
+function hide(e: PageEntry | undefined): void {
+  if (!e) return
+  saveScroll(e)
+  callHook(e, 'onHide')
+}
+
+function reveal(e: PageEntry | undefined): void {
+  if (!e) return
+  callHook(e, 'onShow')
+  const top = e.scrollTop
+  requestAnimationFrame?.(() => {
+    if (e.el) e.el.scrollTop = top
+  })
+}
+
+function unload(e: PageEntry): void {
+  callHook(e, 'onUnload')
+  e.vm = null
+}
+
+function run(kind: string, o: NavCallbacks, fn: () => Promise<void>): Promise<NavResult> {
+  return serial(async () => {
+    try {
+      await fn()
+      const r = { errMsg: `${kind}:ok` }
+      o.success?.(r)
+      o.complete?.(r)
+      return r
+    } catch (e) {
+      const r = { errMsg: e instanceof NavError ? e.message : `${kind}:fail ${String(e)}` }
+      if (!(e instanceof NavError)) console.error(e)
+      o.fail?.(r)
+      o.complete?.(r)
+      return r
+    }
+  })
+}
+
+let lastPush = { url: '', at: 0 }
+
+export function navigateTo(o: { url: string } & NavCallbacks): Promise<NavResult> {
+  // A double tap must not open the same page twice.
+  const now = Date.now()
+  if (o.url === lastPush.url && now - lastPush.at < 500) {
+    return Promise.resolve({ errMsg: 'navigateTo:fail repeated' })
+  }
+  lastPush = { url: o.url, at: now }
+  return run('navigateTo', o, async () => {
+    const route = findRoute(o.url)
+    if (route?.meta?.isTabBar) throw new NavError('navigateTo:fail can not navigateTo a tabbar page')
+    if (pages.stack.length >= MAX_DEPTH) throw new NavError('navigateTo:fail webview count limit exceed')
+    const entry = await makeEntry('navigateTo', o.url)
+    const first = pages.stack.length === 0
+    hide(topPage())
+    pages.stack.push(entry)
+    first ? seedHistory(entry) : histPush(entry)
+  })
+}
+
+export function redirectTo(o: { url: string } & NavCallbacks): Promise<NavResult> {
+  return run('redirectTo', o, async () => {
+    const route = findRoute(o.url)
+    if (route?.meta?.isTabBar) throw new NavError('redirectTo:fail can not redirectTo a tabbar page')
+    const entry = await makeEntry('redirectTo', o.url)
+    const old = pages.stack.pop()
+    if (old) {
+      if (old.isTab) hide(old)
+      else unload(old)
+    }
+    pages.stack.push(entry)
+    pages.stack.length === 1 && !old ? seedHistory(entry) : histReplace(entry)
+  })
+}
+
+function toRoot(entry: PageEntry): void {
+  const depth = pages.stack.length
+  if (depth <= 1) {
+    pages.stack.splice(0, pages.stack.length, entry)
+    histReplace(entry)
+    return
+  }
+  pages.stack.splice(0, pages.stack.length, entry)
+  histBack(depth - 1, () => histReplace(entry))
+}
+
+export function switchTab(o: { url: string } & NavCallbacks): Promise<NavResult> {
+  return run('switchTab', o, async () => {
+    const { path } = parseUrl(o.url)
+    const route = findRoute(path)
+    if (!route) throw new NavError(`switchTab:fail page "${path}" is not found`)
+    if (!route.meta?.isTabBar) throw new NavError('switchTab:fail can not switch to no-tabBar page')
+    const top = topPage()
+    if (top?.path === path && pages.stack.length === 1) return
+    let tab = pages.tabs.find((t) => t.path === path)
+    if (!tab) tab = await makeEntry('switchTab', path)
+    // Close every page that is not a tab, top first.
+    for (const p of [...pages.stack].reverse()) {
+      if (p.isTab) {
+        if (p === topPage()) hide(p)
+      } else unload(p)
+    }
+    const created = !pages.tabs.includes(tab)
+    if (created) pages.tabs.push(tab)
+    const first = pages.stack.length === 0
+    if (first) {
+      pages.stack.push(tab)
+      seedHistory(tab)
+    } else toRoot(tab)
+    if (!created) reveal(tab)
+  })
+}
+
+export function reLaunch(o: { url: string } & NavCallbacks): Promise<NavResult> {
+  return run('reLaunch', o, async () => {
+    const entry = await makeEntry('reLaunch', o.url)
+    const first = pages.stack.length === 0
+    for (const p of [...pages.stack].reverse()) unload(p)
+    for (const t of pages.tabs) if (t.vm) unload(t)
+    pages.tabs.splice(0)
+    if (entry.isTab) pages.tabs.push(entry)
+    if (first) {
+      pages.stack.push(entry)
+      seedHistory(entry)
+    } else toRoot(entry)
+  })
+}
+
+/** Pops n pages without asking them (their back press was already asked). */
+function closePages(n: number): void {
+  const count = Math.min(n, pages.stack.length - 1)
+  for (let i = 0; i < count; i++) {
+    const p = pages.stack.pop()!
+    if (p.isTab) hide(p)
+    else unload(p)
+  }
+  reveal(topPage())
+}
+
+export function navigateBack(o: { delta?: number; from?: string } & NavCallbacks = {}): Promise<NavResult> {
+  return run('navigateBack', o, async () => {
+    const top = topPage()
+    if (!top) return
+    if (callHook(top, 'onBackPress', { from: o.from ?? 'navigateBack' }) === true) return
+    if (pages.stack.length <= 1) {
+      // Nothing below: an app root stays; any other page falls back to the home tab.
+      if (top.route.meta?.isQuit) return
+      queueMicrotask(() => void switchTab({ url: HOME_TAB }))
+      return
+    }
+    const delta = Math.max(1, Math.min(o.delta ?? 1, pages.stack.length - 1))
+    closePages(delta)
+    histBack(delta)
+  })
+}
+
+export function getCurrentPages(): { route: string; options: Record<string, string>; $vm: any; $page: { fullPath: string } }[] {
+  return pages.stack.map((e) => ({ route: e.path.slice(1), options: { ...e.query }, $vm: e.vm, $page: { fullPath: e.url } }))
+}
+
+/** Forget every page (tests). */
+export function resetPages(): void {
+  for (const p of mountedPages()) if (p.vm) unload(p)
+  pages.stack.splice(0)
+  pages.tabs.splice(0)
+  lastPush = { url: '', at: 0 }
+}
+
+// ---- page chrome -------------------------------------------------------------
+
+export function setNavigationBarTitle(o: { title: string; success?: () => void }): void {
+  const top = topPage()
+  if (top) top.title = o.title ?? ''
+  if (typeof document !== 'undefined' && o.title) document.title = o.title
+  o.success?.()
+}
+
+export function setNavigationBarColor(o: { frontColor?: string; backgroundColor?: string; success?: () => void }): void {
+  const top = topPage()
+  if (top) {
+    if (o.frontColor) top.frontColor = o.frontColor
+    if (o.backgroundColor) top.backgroundColor = o.backgroundColor
+  }
+  o.success?.()
+}
+
+function canRefresh(e: PageEntry): boolean {
+  return !!(e.route.window?.enablePullDownRefresh || e.route.window?.pullToRefresh?.support)
+}
+
+export function pullDownAllowed(e: PageEntry): boolean {
+  return canRefresh(e)
+}
+
+export function startPullDownRefresh(): void {
+  const top = topPage()
+  if (!top || !canRefresh(top) || top.refreshing) return
+  top.refreshing = true
+  callHook(top, 'onPullDownRefresh')
+}
+
+export function stopPullDownRefresh(): void {
+  const top = topPage()
+  if (top) top.refreshing = false
+}
+
+export function pageScrollTo(o: { scrollTop?: number; duration?: number; selector?: string }): void {
+  const el = topPage()?.el
+  if (!el) return
+  let y = o.scrollTop ?? 0
+  if (o.selector) {
+    const t = el.querySelector(o.selector) as HTMLElement | null
+    if (t) y = t.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop
+  }
+  el.scrollTo({ top: y, behavior: o.duration ? 'smooth' : 'auto' })
+}

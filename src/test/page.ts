@@ -1,0 +1,114 @@
+/**
+ * Page tests: mount a page on the real page stack with a fake back end.
+ * Other routes open as empty pages, so a test can see where a page navigates.
+ */
+import { defineComponent, h, type Component } from 'vue'
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import PlatformRoot from '@/platform/PlatformRoot.vue'
+import { installFramework } from '@/platform/app'
+import { pages, reLaunch, resetPages, setPageLoader, topPage } from '@/platform/stack'
+import { bridge } from '@/platform'
+import { buildUrl } from '@/platform/query'
+import { findRoute, routePath } from '@/common/routes'
+import { installHandles } from '@/common/handles'
+import { pinia, useUserStore } from '@/common/store'
+import { setupGlobals } from '@/common/setup'
+import { globals, type UserRecord } from '@/common/globals'
+import { overlay } from '@/platform/bridge/ui'
+
+export type Reply = { code: number | string; msg?: string; data?: unknown }
+export type ReplyFor = Reply | ((data: Record<string, any>, call: Call) => Reply | { status: number })
+
+export interface Call {
+  key: string
+  path: string
+  method: string
+  data: Record<string, any>
+  header: Record<string, string>
+}
+
+/** A fake back end answering by endpoint key; unknown keys answer code 0. */
+export function fakeBackend(replies: Record<string, ReplyFor> = {}) {
+  const calls: Call[] = []
+  const keyOf = (path: string) => Object.keys(replies).find((k) => globals.apiUrls[k] === path) ?? Object.keys(globals.apiUrls).find((k) => globals.apiUrls[k] === path) ?? path
+  bridge.request = ((o: any) => {
+    const path = String(o.url).replace(/^.*\/api/, '').split('?')[0]
+    const key = keyOf(path)
+    const call: Call = { key, path, method: o.method, data: o.data ?? {}, header: o.header ?? {} }
+    calls.push(call)
+    const r = replies[key]
+    const out = typeof r === 'function' ? r(call.data, call) : (r ?? { code: 0, msg: '', data: null })
+    setTimeout(() => {
+      if ('status' in out) o.success?.({ statusCode: out.status, data: '', header: {} })
+      else o.success?.({ statusCode: 200, data: JSON.parse(JSON.stringify({ msg: '', data: null, ...out })), header: {} })
+    }, 0)
+    return { abort() {} }
+  }) as typeof bridge.request
+  return {
+    calls,
+    set(key: string, reply: ReplyFor) {
+      replies[key] = reply
+    },
+    called: (key: string) => calls.filter((c) => c.key === key),
+  }
+}
+
+const Blank = defineComponent({ name: 'BlankPage', render: () => h('div', { class: 'blank-page' }) })
+
+export interface MountOptions {
+  query?: Record<string, unknown>
+  replies?: Record<string, ReplyFor>
+  /** Logs this user in before the page loads. */
+  user?: UserRecord
+  /** Pages to open for other routes (by route path); others open blank. */
+  pagesByRoute?: Record<string, Component>
+}
+
+export async function mountPage(path: string, component: Component, o: MountOptions = {}) {
+  resetPages()
+  overlay.toast = null
+  overlay.modals.splice(0)
+  overlay.sheet = null
+  setupGlobals()
+  const own = routePath(path)
+  setPageLoader((p) => {
+    if (p === own) return async () => ({ default: component })
+    if (o.pagesByRoute?.[p]) return async () => ({ default: o.pagesByRoute![p] })
+    return findRoute(p) ? async () => ({ default: Blank }) : undefined
+  })
+  const backend = fakeBackend(o.replies)
+  const store = useUserStore()
+  store.logout()
+  if (o.user) store.updateUserInfo({ user_token: 'test-token', id: 1, ...o.user })
+  const Root = defineComponent({ render: () => h(PlatformRoot, { needConsent: false }) })
+  const wrapper: VueWrapper = mount(Root, {
+    attachTo: document.body,
+    global: { plugins: [pinia, { install: installFramework }, { install: installHandles }] },
+  })
+  await reLaunch({ url: buildUrl(own, o.query) })
+  await settle()
+  return {
+    wrapper,
+    backend,
+    get vm(): any {
+      return pages.stack[0]?.vm
+    },
+    /** The page on top of the stack now. */
+    top: () => topPage(),
+    toast: () => overlay.toast?.title ?? null,
+    modals: () => overlay.modals,
+    unmount: () => {
+      resetPages()
+      wrapper.unmount()
+    },
+  }
+}
+
+/** Lets replies, navigation and rendering finish. */
+export async function settle(ms = 0): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, ms))
+  }
+  await flushPromises()
+}
