@@ -6,6 +6,8 @@ import { test as base, expect, type Page } from '@playwright/test'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from '../server/src/app'
+import { createSession } from '../server/src/auth'
+import { createUser, findUserByMobile, publicUser } from '../server/src/users'
 
 export interface Stand {
   url: string
@@ -22,7 +24,7 @@ export const test = base.extend<{ fresh: Page; shot: (name: string) => Promise<v
   stand: [
     async ({}, use) => {
       const printed: string[] = []
-      const built = await buildApp({ dbPath: ':memory:', demo: true, staticDir: path.join(ROOT, 'dist'), print: (l) => printed.push(l) })
+      const built = await buildApp({ dbPath: ':memory:', demo: true, staticDir: process.env.VOSTREL_DIST ?? path.join(ROOT, 'dist'), print: (l) => printed.push(l) })
       await built.app.listen({ port: 0, host: '127.0.0.1' })
       const addr = built.app.server.address()
       const port = typeof addr === 'object' && addr ? addr.port : 0
@@ -64,6 +66,25 @@ export const test = base.extend<{ fresh: Page; shot: (name: string) => Promise<v
 /** Opens the app at a page address ("/pages/...") on the stand-in. */
 export async function openPage(page: Page, stand: Stand, url = ''): Promise<void> {
   await page.goto(stand.url + '/' + (url ? '#' + url : ''))
+}
+
+/**
+ * Logs a visitor in without the login pages: a session straight in the stand-in's store and the
+ * stored user record the app restores at launch. A phone without an account gets one.
+ */
+export async function loginAs(page: Page, stand: Stand, mobile = '13800000000'): Promise<string> {
+  const { db, env } = stand.app
+  const user = findUserByMobile(db, mobile) ?? createUser(db, { mobile, nickname: '用户' + mobile.slice(-4), now: env.now() })
+  const token = createSession(db, user.id, env.now())
+  const record = { ...publicUser(db, user), user_token: token }
+  await page.addInitScript((r) => {
+    if (!sessionStorage.getItem('__logged')) {
+      localStorage.setItem('USER_INFO', JSON.stringify(r))
+      localStorage.setItem('__vs_privacy_consent', '1')
+      sessionStorage.setItem('__logged', '1')
+    }
+  }, record)
+  return token
 }
 
 /** The page on top of the stack. */

@@ -370,10 +370,12 @@ export function emblem(kind: Emblem, cx: number, cy: number, s: number, colour?:
       const c = colour ?? C.hidden;
       return ink(
         // the ring's far side, the planet, the ring's near side
-        path(`M${X(-1.05)} ${Y(0.15)}A${n(s * 1.08)} ${n(s * 0.34)} -12 0 1 ${X(1.05)} ${Y(-0.15)}`, 'none', `stroke-width="${n(s * 0.12)}"`) +
+        path(`M${X(-1.05)} ${Y(0.15)}A${n(s * 1.08)} ${n(s * 0.34)} -12 0 1 ${X(1.05)} ${Y(-0.15)}`, 'none', `stroke-width="${n(s * 0.28)}"`) +
+          path(`M${X(-1.05)} ${Y(0.15)}A${n(s * 1.08)} ${n(s * 0.34)} -12 0 1 ${X(1.05)} ${Y(-0.15)}`, 'none', `stroke="${darken(C.yellow, 0.1)}" stroke-width="${n(s * 0.14)}"`) +
           circle(cx, cy, s * 0.66, c) +
           path(`M${X(-0.45)} ${Y(-0.3)}q${n(s * 0.3)} ${n(-s * 0.18)} ${n(s * 0.55)} ${n(-s * 0.12)}`, 'none', `stroke="${lighten(c, 0.55)}" stroke-width="${n(s * 0.1)}"`) +
-          path(`M${X(1.05)} ${Y(-0.15)}A${n(s * 1.08)} ${n(s * 0.34)} -12 0 1 ${X(-1.05)} ${Y(0.15)}`, 'none', `stroke="${C.yellow}" stroke-width="${n(s * 0.16)}"`),
+          path(`M${X(1.05)} ${Y(-0.15)}A${n(s * 1.08)} ${n(s * 0.34)} -12 0 1 ${X(-1.05)} ${Y(0.15)}`, 'none', `stroke-width="${n(s * 0.28)}"`) +
+          path(`M${X(1.05)} ${Y(-0.15)}A${n(s * 1.08)} ${n(s * 0.34)} -12 0 1 ${X(-1.05)} ${Y(0.15)}`, 'none', `stroke="${C.yellow}" stroke-width="${n(s * 0.14)}"`),
         sw,
       );
     }
@@ -961,11 +963,11 @@ export function box(look: BoxLook): string {
     case 'bag': {
       let top = 'M80 76';
       for (let x = 80; x < 220; x += 14) top += `L${x + 7} 66L${x + 14} 76`;
-      let bottom = 'L220 248';
+      let bottom = '';
       for (let x = 220; x > 80; x -= 14) bottom += `L${x - 7} 258L${x - 14} 248`;
       return (
         ink(
-          path(`${top}Q236 160 220 248${bottom.slice(9)}Q64 160 80 76Z`.replace('Q236 160 220 248L220 248', 'Q236 160 220 248'), body) +
+          path(`${top}Q236 160 220 248${bottom}Q64 160 80 76Z`, body) +
             path('M84 96H216', 'none', `stroke="${ribbon}" stroke-width="8"`) +
             path('M84 228H216', 'none', `stroke="${ribbon}" stroke-width="8"`) +
             circle(150, 162, 50, lid) +

@@ -2,6 +2,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { CORE_SCHEMA } from './schema'
+import { SHOP_SCHEMA } from './shop/schema'
+import { seedShop } from './shop/seed'
 import { seedCore } from './seed'
 import type { Area, Database, SeedEnv } from './types'
 
@@ -30,6 +32,7 @@ export function openStore(dbPath: string, areas: NamedArea[], env: SeedEnv): Dat
     db.pragma('foreign_keys = ON')
     db.pragma('busy_timeout = 5000')
     db.exec(CORE_SCHEMA)
+    db.exec(SHOP_SCHEMA)
     for (const { name, area } of areas) {
       try {
         if (typeof area.schema === 'string') db.exec(area.schema)
@@ -42,6 +45,7 @@ export function openStore(dbPath: string, areas: NamedArea[], env: SeedEnv): Dat
     if (n === 0) {
       tx(db, () => {
         seedCore(db, env)
+        seedShop(db, env)
         for (const { name, area } of areas) {
           try {
             area.seed?.(db, env)
