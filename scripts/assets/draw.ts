@@ -799,14 +799,15 @@ export function skateboard(look: Look): string {
 
 export function lamp(look: Look): string {
   return (
-    path('M150 120L96 250H222L190 120Z', C.yellowLight, 'opacity=".5"') +
+    path('M150 150L198 118L262 252H136Z', C.yellowLight, 'opacity=".6"') +
     ink(
-      ellipse(110, 250, 46, 10, darken(look.accent, 0.1)) +
-        path('M110 248L146 172L112 104', 'none', 'stroke-width="12"') +
-        path('M110 248L146 172L112 104', 'none', `stroke="${look.accent}" stroke-width="4"`) +
-        circle(146, 172, 8, look.main) + circle(112, 104, 8, look.main) +
-        path('M120 90L196 70L220 128Q180 150 144 138Z', look.main) +
-        circle(184, 138, 10, C.yellowLight),
+      ellipse(104, 250, 46, 10, darken(look.accent, 0.1)) +
+        path('M104 246L150 176L114 104', 'none', 'stroke-width="12"') +
+        path('M104 246L150 176L114 104', 'none', `stroke="${look.accent}" stroke-width="4"`) +
+        circle(150, 176, 8, look.main) +
+        path('M102 98L124 82L200 116Q184 150 150 152Z', look.main) +
+        circle(114, 96, 8, look.accent) +
+        circle(176, 138, 11, C.yellowLight),
     )
   );
 }
@@ -914,13 +915,14 @@ export function box(look: BoxLook): string {
         ink(
           bow(150, 80, ribbon, 0.85) +
             rect(88, 100, 124, 156, 12, body) +
-            rect(88, 178, 124, 22, 0, ribbon) +
+            rect(88, 214, 124, 20, 0, ribbon) +
             rect(80, 76, 140, 34, 9, lid) +
-            path('M212 190q24 4 28 26l-14 16-16-12z', '#FFFFFF') +
-            shine(104, 120, 44),
+            path('M212 222q24 4 28 26l-14 16-16-12z', '#FFFFFF') +
+            shine(104, 122, 36) +
+            seal(150, 160, 38),
         ) +
-        markAt(look, 150, 140, 30) +
-        ink(circle(226, 214, 4, INK, 'stroke="none"'))
+        markAt(look, 150, 160, 34) +
+        ink(circle(226, 246, 4, INK, 'stroke="none"'))
       );
     case 'hatbox':
       return (
@@ -939,8 +941,7 @@ export function box(look: BoxLook): string {
           path('M62 160A88 88 0 0 1 238 160Z', lighten(body, 0.65)) +
             path('M62 160A88 88 0 0 0 238 160Z', body) +
             rect(58, 150, 184, 20, 10, lid) +
-            path('M92 104a70 70 0 0 1 40-28', 'none', 'stroke="#FFFFFF" stroke-width="9"') +
-            ellipse(150, 262, 60, 8, 'rgba(0,0,0,.12)', 'stroke="none"'),
+            path('M92 104a70 70 0 0 1 40-28', 'none', 'stroke="#FFFFFF" stroke-width="9"'),
         ) +
         markAt(look, 150, 112, 36) +
         ink(circle(150, 206, 20, ribbon) + path('M142 206h16', 'none', 'stroke-width="4"'))

@@ -108,7 +108,7 @@ const shadow = (cx: number, cy: number, rx: number) => ellipse(cx, cy, rx, rx * 
 
 // ---------------------------------------------------------------- boxes
 
-interface BoxSpec {
+interface BoxDesign {
   shape: BoxShape;
   body: string;
   ribbon: string;
@@ -122,7 +122,7 @@ const A = (animal: Animal) => ({ animal });
 const E = (emblem: Emblem, colour?: string) => ({ emblem, colour });
 const SPACE = '#2E3568';
 
-const BOXES: BoxSpec[] = [
+const BOXES: BoxDesign[] = [
   { shape: 'cube', body: C.coral, ribbon: C.yellow, mark: A('cat'), pattern: 'dots', bg: '#FFF1C2', fg: '#FFE38A' },
   { shape: 'capsule', body: C.rare, ribbon: C.yellow, mark: E('planet'), pattern: 'stars', bg: SPACE, fg: '#5A63A8' },
   { shape: 'hatbox', body: C.pink, ribbon: '#FFFFFF', mark: E('donut', C.hidden), pattern: 'stripes' },
@@ -144,7 +144,7 @@ const BOXES: BoxSpec[] = [
   { shape: 'tall', body: C.yellow, ribbon: C.orange, mark: A('chick'), pattern: 'dots', bg: '#FFF8DC', fg: '#FFEDA8' },
   { shape: 'cube', body: C.sky, ribbon: C.hidden, mark: E('note', C.hidden), pattern: 'confetti', bg: '#EEF7FF' },
   // the zodiac series
-  ...D.ZODIAC.map((animal, i): BoxSpec => {
+  ...D.ZODIAC.map((animal, i): BoxDesign => {
     const shapes: BoxShape[] = ['cube', 'tall', 'hatbox', 'capsule', 'chest', 'bag'];
     const bodies = [C.coral, '#D9614C', C.orange, C.pink, C.lucky, C.mint, '#E8A23A', C.hidden, C.rare, C.coral, C.navy, C.pink];
     return { shape: shapes[i % shapes.length], body: bodies[i], ribbon: C.legendary, mark: A(animal), pattern: 'clouds', bg: i % 2 ? '#FFEDE6' : '#FFF4D6', fg: i % 2 ? '#FFD9CC' : '#FFE6A8' };
@@ -159,12 +159,12 @@ const BOXES: BoxSpec[] = [
   { shape: 'capsule', body: C.sky, ribbon: C.coral, mark: E('rainbow'), pattern: 'clouds', bg: '#E8F5FF', fg: '#FFFFFF' },
 ];
 
-function boxPicture(spec: BoxSpec, i: number): string {
-  const base = spec.bg ?? lighten(spec.body === '#FFFFFF' ? C.yellow : spec.body, 0.78);
-  const fg = spec.fg ?? lighten(spec.body === '#FFFFFF' ? C.yellow : spec.body, 0.62);
-  const bg = background(300, 300, base, fg, spec.pattern, 100 + i);
-  const lid = spec.body === '#FFFFFF' ? '#F2F2F2' : spec.shape === 'capsule' ? C.ink : darken(spec.body, 0.12);
-  const look: BoxLook = { shape: spec.shape, body: spec.body, lid, ribbon: spec.ribbon, mark: spec.mark };
+function boxPicture(item: BoxDesign, i: number): string {
+  const base = item.bg ?? lighten(item.body === '#FFFFFF' ? C.yellow : item.body, 0.78);
+  const fg = item.fg ?? lighten(item.body === '#FFFFFF' ? C.yellow : item.body, 0.62);
+  const bg = background(300, 300, base, fg, item.pattern, 100 + i);
+  const lid = item.body === '#FFFFFF' ? '#F2F2F2' : item.shape === 'capsule' ? C.ink : darken(item.body, 0.12);
+  const look: BoxLook = { shape: item.shape, body: item.body, lid, ribbon: item.ribbon, mark: item.mark };
   return svg(300, 300, bg.body + shadow(150, 262, 96) + D.box(look), bg.defs);
 }
 
@@ -218,12 +218,11 @@ const PRIZE_GROUPS: Draw[][] = [
   [() => D.tshirt(look(4), 'star')],
 ];
 
-/** Round robin over the groups, so neighbours differ in kind. */
+/** Spreads each group evenly over the whole list, so neighbours differ in kind. */
 function interleave(groups: Draw[][]): Draw[] {
-  const out: Draw[] = [];
-  const queues = groups.map((g) => [...g]);
-  while (queues.some((q) => q.length)) for (const q of queues) if (q.length) out.push(q.shift()!);
-  return out;
+  const all = groups.flatMap((g, gi) => g.map((draw, k) => ({ draw, at: (k + 0.5) / g.length, gi })));
+  all.sort((a, b) => a.at - b.at || a.gi - b.gi);
+  return all.map((x) => x.draw);
 }
 
 const PASTELS = ['#FFF4D0', '#E6F1FF', '#F1EAFF', '#E7F7EA', '#FFE9E9', '#E3F8F5', '#FFF0E0', '#FDEBF4'];
@@ -313,7 +312,7 @@ function card(i: number | 'stone'): string {
 
 // ---------------------------------------------------------------- banners
 
-interface BannerSpec {
+interface BannerDesign {
   title: string;
   sub: string;
   from: string;
@@ -322,7 +321,7 @@ interface BannerSpec {
   art: string; // drawn in the 300 space
 }
 
-const BANNERS: BannerSpec[] = [
+const BANNERS: BannerDesign[] = [
   { title: '开启你的惊喜', sub: '全新盲盒系列 火热上线', from: '#FFE36E', to: '#FFC21F', dark: true, art: D.box({ shape: 'cube', body: C.coral, lid: C.coralDeep, ribbon: C.yellow, mark: { animal: 'cat' } }) },
   { title: '传说款 限时掉落', sub: '稀有好物 等你来拆', from: '#6C4BD8', to: '#A27BFF', art: D.box({ shape: 'capsule', body: C.legendary, lid: C.ink, ribbon: C.coral, mark: { emblem: 'crown' } }) },
   { title: '新人专享福利', sub: '注册即送拆盒优惠券', from: '#FF7A6B', to: '#FF4D6A', art: D.box({ shape: 'hatbox', body: C.yellow, lid: C.yellowDeep, ribbon: C.coral, mark: { emblem: 'heart' } }) },
@@ -357,25 +356,25 @@ function crownArt(): string {
   return D.emblem('crown', 150, 150, 92) + sparkle(240, 80, 16, C.yellow) + sparkle(64, 96, 10, '#FFFFFF') + sparkle(236, 214, 9, '#FFFFFF');
 }
 
-function banner(spec: BannerSpec, i: number): string {
+function banner(item: BannerDesign, i: number): string {
   const W = 690;
   const H = 300;
-  const defs = `<linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${spec.from}"/><stop offset="1" stop-color="${spec.to}"/></linearGradient>`;
+  const defs = `<linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${item.from}"/><stop offset="1" stop-color="${item.to}"/></linearGradient>`;
   const r = D.rng(900 + i);
   let body = rect(0, 0, W, H, 0, 'url(#g)');
   body += circle(560, 150, 150, '#FFFFFF', 'opacity=".14"') + circle(560, 150, 110, '#FFFFFF', 'opacity=".14"');
   body += circle(40, 270, 70, '#FFFFFF', 'opacity=".1"');
   for (let k = 0; k < 6; k++) body += sparkle(300 + r() * 360, 20 + r() * 260, 5 + r() * 7, '#FFFFFF', 'opacity=".8"');
-  const art = i === 3 ? calendarArt() : i === 5 ? cardsArt() : i === 6 ? crownArt() : spec.art;
+  const art = i === 3 ? calendarArt() : i === 5 ? cardsArt() : i === 6 ? crownArt() : item.art;
   body += shadow(560, 268, 100);
   body += fit(art, 0.9, 560, 150);
-  const text = spec.dark ? C.ink : '#FFFFFF';
-  const title = spec.title;
-  const size = title.length > 7 ? 48 : 54;
+  const text = item.dark ? C.ink : '#FFFFFF';
+  const title = item.title;
+  const size = Math.min(54, Math.floor(400 / title.length));
   body += `<text x="48" y="132" font-size="${size}" font-weight="900" fill="${text}">${title}</text>`;
-  body += `<text x="50" y="184" font-size="26" font-weight="500" fill="${text}" opacity=".92">${spec.sub}</text>`;
-  const pillFill = spec.dark ? C.ink : '#FFFFFF';
-  const pillText = spec.dark ? C.yellow : mix(spec.from, C.ink, 0.15);
+  body += `<text x="50" y="184" font-size="26" font-weight="500" fill="${text}" opacity=".92">${item.sub}</text>`;
+  const pillFill = item.dark ? C.ink : '#FFFFFF';
+  const pillText = item.dark ? C.yellow : mix(item.from, C.ink, 0.15);
   body += rect(48, 214, 168, 50, 25, pillFill);
   body += `<text x="132" y="247" text-anchor="middle" font-size="24" font-weight="700" fill="${pillText}">立即参与 ›</text>`;
   return svg(W, H, body, defs);
@@ -394,8 +393,8 @@ const CATES: { tint: string; art: string }[] = [
   { tint: '#F1EAFF', art: D.watch(look(2), true) },
 ];
 
-function cate(spec: (typeof CATES)[number]): string {
-  return svg(96, 96, circle(48, 48, 46, spec.tint) + fit(spec.art, 0.27, 48, 50));
+function cate(item: (typeof CATES)[number]): string {
+  return svg(96, 96, circle(48, 48, 46, item.tint) + fit(item.art, 0.3, 48, 49));
 }
 
 const HOTS: { text: string; from: string; to: string; icon: 'flame' | 'spark' | 'clock' | 'thumb' | 'tag' }[] = [
@@ -407,17 +406,17 @@ const HOTS: { text: string; from: string; to: string; icon: 'flame' | 'spark' | 
   { text: '特惠', from: '#FF8FB1', to: '#FF5B8A', icon: 'tag' },
 ];
 
-function hot(spec: (typeof HOTS)[number]): string {
-  const defs = `<linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${spec.from}"/><stop offset="1" stop-color="${spec.to}"/></linearGradient>`;
+function hot(item: (typeof HOTS)[number]): string {
+  const defs = `<linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${item.from}"/><stop offset="1" stop-color="${item.to}"/></linearGradient>`;
   const W = '#FFFFFF';
   const icons = {
     flame: path('M17 25c-5 0-7-4-6-8 1-3 4-5 4-9 3 2 5 5 4 8 1-1 2-2 2-4 2 2 3 4 3 6 0 4-3 7-7 7z', W),
     spark: sparkle(17, 16, 8, W),
     clock: circle(17, 16, 7, 'none', `stroke="${W}" stroke-width="2.4"`) + path('M17 12v4l3 2', 'none', `stroke="${W}" stroke-width="2.2" stroke-linecap="round"`),
     thumb: path('M10 15h3v9h-3zM14 15l3-6c1.5 0 2.5 1 2 3l-1 3h4c1.5 0 2.2 1.2 2 2.4l-1 5c-.3 1.2-1 1.6-2 1.6h-7z', W),
-    tag: path('M9 10h8l8 8-7 7-9-8z', W) + circle(13, 14, 1.8, spec.to),
+    tag: path('M9 10h8l8 8-7 7-9-8z', W) + circle(13, 14, 1.8, item.to),
   };
-  const body = path('M8 0H72A8 8 0 0 1 80 8V24A8 8 0 0 1 72 32H8A8 8 0 0 1 0 24V16L0 8A8 8 0 0 1 8 0Z', 'url(#g)') + icons[spec.icon] + `<text x="51" y="23" text-anchor="middle" font-size="17" font-weight="700" fill="${W}">${spec.text}</text>`;
+  const body = path('M8 0H72A8 8 0 0 1 80 8V24A8 8 0 0 1 72 32H8A8 8 0 0 1 0 24V16L0 8A8 8 0 0 1 8 0Z', 'url(#g)') + icons[item.icon] + `<text x="51" y="23" text-anchor="middle" font-size="17" font-weight="700" fill="${W}">${item.text}</text>`;
   return svg(80, 32, body, defs);
 }
 
@@ -427,20 +426,20 @@ const AVATARS: [Animal, string][] = [
 ];
 
 function avatar([animal, tint]: [Animal, string]): string {
-  return svg(120, 120, rect(0, 0, 120, 120, 0, tint) + circle(60, 60, 50, '#FFFFFF', 'opacity=".5"') + fit(D.face(animal, 150, 162, 70), 0.6, 60, 60));
+  return svg(120, 120, rect(0, 0, 120, 120, 0, tint) + circle(60, 60, 50, '#FFFFFF', 'opacity=".5"') + fit(D.face(animal, 150, 155, 70), 0.47, 60, 66));
 }
 
 // ---------------------------------------------------------------- write
 
-BOXES.forEach((spec, i) => write(`box/${i + 1}.svg`, boxPicture(spec, i)));
+BOXES.forEach((item, i) => write(`box/${i + 1}.svg`, boxPicture(item, i)));
 interleave(PRIZE_GROUPS).forEach((draw, i) => write(`prize/${i + 1}.svg`, prizePicture(draw, i)));
 D.ZODIAC.forEach((_, i) => write(`card/${i + 1}.svg`, card(i)));
 write('card/stone.svg', card('stone'));
-BANNERS.forEach((spec, i) => write(`banner/${i + 1}.svg`, banner(spec, i)));
-CATES.forEach((spec, i) => write(`cate/${i + 1}.svg`, cate(spec)));
-HOTS.forEach((spec, i) => write(`hot/${i + 1}.svg`, hot(spec)));
+BANNERS.forEach((item, i) => write(`banner/${i + 1}.svg`, banner(item, i)));
+CATES.forEach((item, i) => write(`cate/${i + 1}.svg`, cate(item)));
+HOTS.forEach((item, i) => write(`hot/${i + 1}.svg`, hot(item)));
 GOODS.forEach((draw, i) => write(`goods/${i + 1}.svg`, goodsPicture(draw, i)));
-AVATARS.forEach((spec, i) => write(`avatar/${i + 1}.svg`, avatar(spec)));
+AVATARS.forEach((item, i) => write(`avatar/${i + 1}.svg`, avatar(item)));
 
 const counts = { box: BOXES.length, prize: interleave(PRIZE_GROUPS).length, goods: GOODS.length };
 console.log(`gen-demo: ${written} source(s) changed (boxes ${counts.box}, prizes ${counts.prize}, goods ${counts.goods})`);

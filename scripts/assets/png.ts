@@ -1,8 +1,8 @@
 /**
- * Makes the browser's screenshots smaller without changing a pixel: decodes the
- * 8-bit RGBA PNG, and writes it again as an indexed PNG when it has at most 256
- * colours, otherwise as RGBA, choosing each row's filter and compressing at
- * zlib's highest level. The smaller of that and the original is kept.
+ * Makes the browser's screenshots small: decodes the 8-bit RGBA PNG and writes
+ * it again as an indexed PNG of at most 256 colours (exact when the picture has
+ * no more than that, else chosen by median cut, which flat art does not show),
+ * compressed at zlib's highest level. The smaller of that and the original is kept.
  */
 import { writeFileSync } from 'node:fs';
 import { deflateSync, inflateSync } from 'node:zlib';
@@ -48,13 +48,15 @@ function paeth(a: number, b: number, c: number): number {
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 }
 
-/** Decodes a non-interlaced 8-bit PNG of colour type 2 (RGB) or 6 (RGBA). */
+/** Decodes a non-interlaced 8-bit PNG: RGB, RGBA or indexed. */
 export function decodePng(png: Buffer): Rgba {
   if (!png.subarray(0, 8).equals(SIGNATURE)) throw new Error('not a PNG');
   let pos = 8;
   let width = 0;
   let height = 0;
   let channels = 0;
+  let palette: Buffer | null = null;
+  let alpha: Buffer | null = null;
   const idat: Buffer[] = [];
   while (pos < png.length) {
     const len = png.readUInt32BE(pos);
@@ -65,11 +67,13 @@ export function decodePng(png: Buffer): Rgba {
       height = data.readUInt32BE(4);
       const depth = data[8];
       const colour = data[9];
-      if (depth !== 8 || (colour !== 2 && colour !== 6) || data[12] !== 0) {
+      if (depth !== 8 || ![2, 3, 6].includes(colour) || data[12] !== 0) {
         throw new Error(`unsupported PNG (depth ${depth}, colour type ${colour}, interlace ${data[12]})`);
       }
-      channels = colour === 6 ? 4 : 3;
-    } else if (type === 'IDAT') idat.push(data);
+      channels = colour === 6 ? 4 : colour === 2 ? 3 : 1;
+    } else if (type === 'PLTE') palette = data;
+    else if (type === 'tRNS') alpha = data;
+    else if (type === 'IDAT') idat.push(data);
     else if (type === 'IEND') break;
     pos += 12 + len;
   }
@@ -95,6 +99,15 @@ export function decodePng(png: Buffer): Rgba {
   }
   if (channels === 4) return { width, height, data: pixels };
   const data = Buffer.alloc(width * height * 4);
+  if (channels === 1) {
+    if (!palette) throw new Error('indexed PNG without a palette');
+    for (let i = 0; i < pixels.length; i++) {
+      const k = pixels[i];
+      palette.copy(data, i * 4, k * 3, k * 3 + 3);
+      data[i * 4 + 3] = alpha && k < alpha.length ? alpha[k] : 255;
+    }
+    return { width, height, data };
+  }
   for (let i = 0, j = 0; i < pixels.length; i += 3, j += 4) {
     data[j] = pixels[i];
     data[j + 1] = pixels[i + 1];
@@ -190,11 +203,82 @@ export function encodePng(img: Rgba): Buffer {
   return Buffer.concat(parts);
 }
 
+/** Reduces the pixels to at most `max` colours by median cut; returns a new image. */
+export function quantise(img: Rgba, max = 256): Rgba {
+  const { data } = img;
+  const count = data.length / 4;
+  const hist = new Map<number, number>();
+  for (let i = 0; i < count; i++) {
+    const key = data[i * 4 + 3] === 0 ? 0 : data.readUInt32BE(i * 4);
+    hist.set(key, (hist.get(key) ?? 0) + 1);
+  }
+  const keys = [...hist.keys()];
+  if (keys.length <= max) return img;
+  const ch = (k: number, c: number) => (k >>> (24 - c * 8)) & 0xff;
+  interface Box { items: number[]; weight: number; range: number; channel: number }
+  const measure = (items: number[]): Box => {
+    const lo = [255, 255, 255, 255];
+    const hi = [0, 0, 0, 0];
+    let weight = 0;
+    for (const k of items) {
+      weight += hist.get(k)!;
+      for (let c = 0; c < 4; c++) {
+        const v = ch(k, c);
+        if (v < lo[c]) lo[c] = v;
+        if (v > hi[c]) hi[c] = v;
+      }
+    }
+    let channel = 0;
+    for (let c = 1; c < 4; c++) if (hi[c] - lo[c] > hi[channel] - lo[channel]) channel = c;
+    return { items, weight, range: hi[channel] - lo[channel], channel };
+  };
+  const boxes: Box[] = [measure(keys)];
+  while (boxes.length < max) {
+    let pick = -1;
+    let best = 0;
+    boxes.forEach((b, i) => {
+      const score = b.items.length > 1 ? b.range * Math.sqrt(b.weight) : 0;
+      if (score > best) {
+        best = score;
+        pick = i;
+      }
+    });
+    if (pick < 0) break;
+    const b = boxes[pick];
+    b.items.sort((x, y) => ch(x, b.channel) - ch(y, b.channel));
+    let acc = 0;
+    let cut = 1;
+    for (; cut < b.items.length - 1; cut++) {
+      acc += hist.get(b.items[cut - 1])!;
+      if (acc * 2 >= b.weight) break;
+    }
+    boxes.splice(pick, 1, measure(b.items.slice(0, cut)), measure(b.items.slice(cut)));
+  }
+  // each box's colour is its pixels' average; each colour maps to its box's colour
+  const map = new Map<number, number>();
+  for (const b of boxes) {
+    const sum = [0, 0, 0, 0];
+    for (const k of b.items) {
+      const w = hist.get(k)!;
+      for (let c = 0; c < 4; c++) sum[c] += ch(k, c) * w;
+    }
+    const avg = sum.map((v) => Math.round(v / b.weight));
+    const key = avg[3] === 0 ? 0 : ((avg[0] << 24) | (avg[1] << 16) | (avg[2] << 8) | avg[3]) >>> 0;
+    for (const k of b.items) map.set(k, key);
+  }
+  const out = Buffer.alloc(data.length);
+  for (let i = 0; i < count; i++) {
+    const key = data[i * 4 + 3] === 0 ? 0 : data.readUInt32BE(i * 4);
+    out.writeUInt32BE(map.get(key)!, i * 4);
+  }
+  return { width: img.width, height: img.height, data: out };
+}
+
 /** Writes the smaller of the original and the re-encoded PNG; returns the bytes written. */
 export function optimisePng(png: Buffer, path: string): number {
   let best = png;
   try {
-    const again = encodePng(decodePng(png));
+    const again = encodePng(quantise(decodePng(png)));
     if (again.length < best.length) best = again;
   } catch {
     // an unexpected PNG layout: keep the browser's own file

@@ -1,0 +1,47 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from './helpers'
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a3b3a5b70000000049454e44ae426082', 'hex')
+
+function multipart(name: string, data: Buffer, type: string) {
+  const boundary = '----vostrel' + Math.random().toString(16).slice(2)
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`
+  const body = Buffer.concat([Buffer.from(head), data, Buffer.from(`\r\n--${boundary}--\r\n`)])
+  return { body, type: `multipart/form-data; boundary=${boundary}` }
+}
+
+describe('picture upload', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await startTestServer()
+  })
+  afterAll(() => s.close())
+
+  async function upload(data: Buffer, type: string, token?: string) {
+    const m = multipart('a.png', data, type)
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/v1/5d5fa8984f0c2',
+      headers: { 'accept-serial': s.env.serial, 'user-token': token ?? '', 'content-type': m.type },
+      payload: m.body,
+    })
+    return res.json()
+  }
+
+  it('stores a picture and serves it back', async () => {
+    const token = s.login('13800000000')
+    const r = await upload(PNG, 'image/png', token)
+    expect(r.code).toBe(1)
+    expect(r.data.path).toMatch(/^\/upload\/\d{8}\/[0-9a-f]+\.png$/)
+    const got = await s.app.inject({ method: 'GET', url: r.data.path })
+    expect(got.statusCode).toBe(200)
+    expect(Buffer.from(got.rawPayload).equals(PNG)).toBe(true)
+  })
+
+  it('refuses a file that is not a picture whatever its declared type, and anonymous uploads', async () => {
+    const token = s.login('13800000000')
+    expect((await upload(Buffer.from('<script>alert(1)</script>'), 'image/png', token)).code).toBe(0)
+    expect((await upload(PNG, 'image/png')).code).toBe(-201)
+  })
+})
