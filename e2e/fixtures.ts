@@ -47,9 +47,13 @@ export const test = base.extend<{ fresh: Page; shot: (name: string) => Promise<v
   /** A page of a first-time visitor who accepted the privacy prompt. */
   fresh: async ({ page, stand }, use) => {
     await page.addInitScript(() => {
-      if (!sessionStorage.getItem('__seeded')) {
-        localStorage.setItem('__vs_privacy_consent', '1')
-        sessionStorage.setItem('__seeded', '1')
+      try {
+        if (!sessionStorage.getItem('__seeded')) {
+          localStorage.setItem('__vs_privacy_consent', '1')
+          sessionStorage.setItem('__seeded', '1')
+        }
+      } catch {
+        // A sandboxed frame has no storage of its own.
       }
     })
     page.on('pageerror', (e) => console.error('[page error]', e.message))
@@ -78,10 +82,14 @@ export async function loginAs(page: Page, stand: Stand, mobile = '13800000000'):
   const token = createSession(db, user.id, env.now())
   const record = { ...publicUser(db, user), user_token: token }
   await page.addInitScript((r) => {
-    if (!sessionStorage.getItem('__logged')) {
-      localStorage.setItem('USER_INFO', JSON.stringify(r))
-      localStorage.setItem('__vs_privacy_consent', '1')
-      sessionStorage.setItem('__logged', '1')
+    try {
+      if (!sessionStorage.getItem('__logged')) {
+        localStorage.setItem('USER_INFO', JSON.stringify(r))
+        localStorage.setItem('__vs_privacy_consent', '1')
+        sessionStorage.setItem('__logged', '1')
+      }
+    } catch {
+      // A sandboxed frame has no storage of its own.
     }
   }, record)
   return token

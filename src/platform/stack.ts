@@ -5,6 +5,7 @@
 import { markRaw, reactive, type Component } from 'vue'
 import { AppPagesConfig, findRoute, HOME_TAB, type RouteEntry } from '@/common/routes'
 import { parseUrl } from './query'
+import { consumeBackPress } from './back-guard'
 
 export type PageHook =
   | 'onLoad'
@@ -85,6 +86,8 @@ export function mountedPages(): PageEntry[] {
 }
 
 export function callHook(entry: PageEntry | undefined, name: PageHook, ...args: any[]): any {
+  // An overlay that is showing takes the back press before the page sees it.
+  if (name === 'onBackPress' && consumeBackPress(args[0])) return true
   const vm = entry?.vm
   if (!vm) return undefined
   const hooks = vm.$options[name]
