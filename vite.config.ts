@@ -20,5 +20,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/test/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     testTimeout: 20000,
+    // Vant ships its styles as CSS imports that Node cannot load by itself.
+    server: { deps: { inline: [/vant/] } },
   },
 })
