@@ -61,6 +61,6 @@ export async function buildApp(opts: AppOptions = {}): Promise<App> {
   await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, files: 9, fields: 50 } })
   registerApi(app, db, env, registry)
   await registerFiles(app, { uploadDir, staticDir: opts.staticDir, publicDir: opts.publicDir })
-  for (const { area } of registry.areas) area.routes?.(app, env)
+  for (const { area } of registry.areas) area.routes?.(app, env, db)
   return { app, db, env, registry }
 }

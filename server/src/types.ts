@@ -79,5 +79,6 @@ export interface Area {
   /** Handlers by the app's endpoint key. */
   handlers: Record<string, Handler>
   /** Routes outside /api/v1 that only the stand-in has. */
-  routes?(app: FastifyInstance, env: Env): void
+  /** Stand-in-only routes outside /api/v1; they get the store too. */
+  routes?(app: FastifyInstance, env: Env, db: Database): void
 }

@@ -8,6 +8,7 @@ import * as media from './bridge/media'
 import * as device from './bridge/device'
 import * as launch from './bridge/launch'
 import * as stack from './stack'
+import { requestPayment } from './bridge/payment'
 
 export const bridge = {
   ...storage,
@@ -45,6 +46,7 @@ export const bridge = {
   startPullDownRefresh: stack.startPullDownRefresh,
   stopPullDownRefresh: stack.stopPullDownRefresh,
   pageScrollTo: stack.pageScrollTo,
+  requestPayment,
 }
 
 export type Bridge = typeof bridge

@@ -1,0 +1,227 @@
+/**
+ * Login password changes and the pay password: whether one is set, setting, checking, changing,
+ * and the lock after repeated wrong tries. Pay passwords are scrypt hashes; the digits are never
+ * stored, logged or echoed.
+ */
+import { endUserSessions } from '../auth'
+import { hashPassword, randomToken, tokenDigest, verifyPassword } from '../crypto'
+import { tx } from '../db'
+import { str } from '../input'
+import { fail, ok } from '../reply'
+import type { Area, Database, UserRow } from '../types'
+
+export const PAY_TRIES = 5
+export const PAY_LOCK_MS = 15 * 60_000
+/** How long an accepted phone code may be turned into a password change. */
+export const PHONE_CHECK_MS = 10 * 60_000
+const TICKET_MS = 10 * 60_000
+/** The SMS type with which the verification page confirms the bound phone. */
+const PHONE_CHECK_TYPE = '4'
+
+const LOGIN_PASSWORD = /^[A-Za-z0-9]{6,12}$/
+const PAY_PASSWORD = /^\d{6}$/
+
+export type PayCheck = { ok: true } | { ok: false; code: number; msg: string }
+
+function lockedMsg(ms: number): string {
+  return `支付密码错误次数过多，请${Math.max(1, Math.ceil(ms / 60_000))}分钟后再试`
+}
+
+function lockedUntil(db: Database, userId: number): number {
+  const g = db.prepare('SELECT locked_until FROM pay_password_guard WHERE user_id = ?').get(userId) as { locked_until: number } | undefined
+  return g?.locked_until ?? 0
+}
+
+/**
+ * Checks a typed pay password and counts wrong tries: the fifth wrong try in a row locks
+ * pay-password use for 15 minutes. Refusals that are not "wrong password" carry code 2.
+ * Call outside a transaction (it opens its own).
+ */
+export function checkPayPassword(db: Database, user: UserRow, password: unknown, now: number): PayCheck {
+  if (!user.pay_password_hash) return { ok: false, code: 2, msg: '请先设置支付密码' }
+  const until = lockedUntil(db, user.id)
+  if (until > now) return { ok: false, code: 2, msg: lockedMsg(until - now) }
+  const text = typeof password === 'string' || typeof password === 'number' ? String(password) : ''
+  // scrypt is slow: hash before taking the write lock.
+  const right = PAY_PASSWORD.test(text) && verifyPassword(text, user.pay_password_hash)
+  return tx(db, (): PayCheck => {
+    const lock = lockedUntil(db, user.id)
+    if (lock > now) return { ok: false, code: 2, msg: lockedMsg(lock - now) }
+    if (right) {
+      db.prepare('UPDATE pay_password_guard SET fails = 0 WHERE user_id = ?').run(user.id)
+      return { ok: true }
+    }
+    const { fails } = db
+      .prepare(
+        `INSERT INTO pay_password_guard (user_id, fails, locked_until) VALUES (?, 1, 0)
+         ON CONFLICT (user_id) DO UPDATE SET fails = fails + 1 RETURNING fails`,
+      )
+      .get(user.id) as { fails: number }
+    if (fails >= PAY_TRIES) {
+      db.prepare('UPDATE pay_password_guard SET fails = 0, locked_until = ? WHERE user_id = ?').run(now + PAY_LOCK_MS, user.id)
+      return { ok: false, code: 2, msg: lockedMsg(PAY_LOCK_MS) }
+    }
+    return { ok: false, code: 0, msg: `支付密码错误，还可尝试${PAY_TRIES - fails}次` }
+  })
+}
+
+/**
+ * The bound phone's latest confirmation code, when the verification page accepted it a moment
+ * ago and no password change has used it yet. A given `code` must match, and a mismatch uses
+ * the confirmation up, so that it cannot be guessed at here.
+ */
+function phoneCheck(db: Database, user: UserRow, now: number, code?: string): number | null {
+  if (!user.mobile) return null
+  const row = db
+    .prepare('SELECT id, code, used, created_at FROM sms_codes WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1')
+    .get(user.mobile, PHONE_CHECK_TYPE) as { id: number; code: string; used: number; created_at: number } | undefined
+  // The latest code is marked used only by an accepted check (a newer code would be the latest).
+  if (!row || row.used !== 1 || now - row.created_at > PHONE_CHECK_MS) return null
+  if (db.prepare('SELECT 1 FROM phone_checks_used WHERE sms_id = ?').get(row.id)) return null
+  if (code !== undefined && code !== row.code) {
+    usePhoneCheck(db, row.id, now)
+    return null
+  }
+  return row.id
+}
+
+function usePhoneCheck(db: Database, smsId: number, now: number): boolean {
+  return db.prepare('INSERT OR IGNORE INTO phone_checks_used (sms_id, used_at) VALUES (?, ?)').run(smsId, now).changes === 1
+}
+
+function newPayPassword(input: Record<string, unknown>): { password: string } | { msg: string } {
+  const password = str(input.pay_password)
+  if (!PAY_PASSWORD.test(password)) return { msg: '请输入6位数字支付密码' }
+  if (password !== str(input.re_pay_password)) return { msg: '两次输入的支付密码不一致' }
+  return { password }
+}
+
+function newLoginPassword(input: Record<string, unknown>): { password: string } | { msg: string } {
+  const password = str(input.password)
+  if (!password) return { msg: '请输入新密码' }
+  if (!LOGIN_PASSWORD.test(password)) return { msg: '请输入字母加数字6-12位新密码' }
+  if (!str(input.password_code)) return { msg: '请再次输入新密码' }
+  if (password !== str(input.password_code)) return { msg: '新密码不一致，请重新输入' }
+  return { password }
+}
+
+const area: Area = {
+  schema: `
+    CREATE TABLE IF NOT EXISTS pay_password_guard (
+      user_id INTEGER PRIMARY KEY REFERENCES users(id),
+      fails INTEGER NOT NULL DEFAULT 0,
+      locked_until INTEGER NOT NULL DEFAULT 0
+    );
+    -- Proof that the old pay password was typed, for one change within a few minutes.
+    CREATE TABLE IF NOT EXISTS pay_password_tickets (
+      digest TEXT PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users(id),
+      expires_at INTEGER NOT NULL,
+      used INTEGER NOT NULL DEFAULT 0
+    );
+    -- Phone confirmations already turned into a password change.
+    CREATE TABLE IF NOT EXISTS phone_checks_used (
+      sms_id INTEGER PRIMARY KEY,
+      used_at INTEGER NOT NULL
+    );
+  `,
+  handlers: {
+    postloginIsHavePassword(ctx) {
+      return ok({ is_password: ctx.needUser().password_hash ? 1 : 0 })
+    },
+
+    isSetPay(ctx) {
+      const set = !!ctx.needUser().pay_password_hash
+      return ok({ falg: set ? 1 : 0 }, set ? 'success' : '请先设置支付密码')
+    },
+
+    // The new login password after the bound phone was confirmed; the request carries no code,
+    // so the confirmation itself is looked up here.
+    postForgetPasswordCode(ctx) {
+      const user = ctx.needUser()
+      const next = newLoginPassword(ctx.input)
+      if ('msg' in next) return fail(next.msg)
+      const now = ctx.now()
+      if (phoneCheck(ctx.db, user, now) === null) return fail('请先验证绑定的手机号')
+      const hash = hashPassword(next.password)
+      return tx(ctx.db, () => {
+        const id = phoneCheck(ctx.db, user, now)
+        if (id === null || !usePhoneCheck(ctx.db, id, now)) return fail('请先验证绑定的手机号')
+        ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+        endUserSessions(ctx.db, user.id)
+        return ok(null, '密码修改成功，请重新登录')
+      })
+    },
+
+    postChangePassword(ctx) {
+      const user = ctx.needUser()
+      const old = str(ctx.input.old_password)
+      if (!old) return fail('请输入旧密码')
+      const next = newLoginPassword(ctx.input)
+      if ('msg' in next) return fail(next.msg)
+      if (!user.password_hash) return fail('您还未设置登录密码')
+      if (!verifyPassword(old, user.password_hash)) return fail('旧密码错误')
+      const hash = hashPassword(next.password)
+      return tx(ctx.db, () => {
+        const r = ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(hash, user.id, user.password_hash)
+        if (!r.changes) return fail('旧密码错误')
+        endUserSessions(ctx.db, user.id)
+        return ok(null, '密码修改成功，请重新登录')
+      })
+    },
+
+    checkPayPassword(ctx) {
+      const user = ctx.needUser()
+      const now = ctx.now()
+      const check = checkPayPassword(ctx.db, user, ctx.input.pay_password, now)
+      if (!check.ok) return fail(check.msg, check.code)
+      const ticket = randomToken()
+      ctx.db
+        .prepare('INSERT INTO pay_password_tickets (digest, user_id, expires_at) VALUES (?, ?, ?)')
+        .run(tokenDigest(ticket), user.id, now + TICKET_MS)
+      return ok({ ticket }, '验证成功')
+    },
+
+    // First pay password, or a new one after the bound phone was confirmed (code and mobile).
+    setPayPassword(ctx) {
+      const user = ctx.needUser()
+      const next = newPayPassword(ctx.input)
+      if ('msg' in next) return fail(next.msg)
+      const code = str(ctx.input.code)
+      const now = ctx.now()
+      if (code && str(ctx.input.mobile) !== user.mobile) return fail('手机号与绑定手机号不一致')
+      if (!code && user.pay_password_hash) return fail('您已设置支付密码，请先验证原支付密码')
+      const hash = hashPassword(next.password)
+      return tx(ctx.db, () => {
+        if (code) {
+          const id = phoneCheck(ctx.db, user, now, code)
+          if (id === null || !usePhoneCheck(ctx.db, id, now)) return fail('验证已失效，请重新验证手机号')
+          ctx.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hash, user.id)
+        } else {
+          const r = ctx.db.prepare("UPDATE users SET pay_password_hash = ? WHERE id = ? AND pay_password_hash = ''").run(hash, user.id)
+          if (!r.changes) return fail('您已设置支付密码，请先验证原支付密码')
+        }
+        ctx.db.prepare('DELETE FROM pay_password_guard WHERE user_id = ?').run(user.id)
+        return ok(null, '支付密码设置成功')
+      })
+    },
+
+    changePayPassword(ctx) {
+      const user = ctx.needUser()
+      const next = newPayPassword(ctx.input)
+      if ('msg' in next) return fail(next.msg)
+      const digest = tokenDigest(str(ctx.input.ticket))
+      const now = ctx.now()
+      const hash = hashPassword(next.password)
+      return tx(ctx.db, () => {
+        const used = ctx.db
+          .prepare('UPDATE pay_password_tickets SET used = 1 WHERE digest = ? AND user_id = ? AND used = 0 AND expires_at > ?')
+          .run(digest, user.id, now)
+        if (!used.changes) return fail('验证已失效，请重新输入原支付密码')
+        ctx.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hash, user.id)
+        return ok(null, '支付密码修改成功')
+      })
+    },
+  },
+}
+export default area

@@ -1,0 +1,124 @@
+/**
+ * Platform payment on the web: a sheet that stands in for the phone's WeChat Pay or Alipay.
+ * Confirming asks the stand-in back end to settle the order's payment ticket; only a settled
+ * ticket reports success.
+ */
+import { createApp, reactive, type App } from 'vue'
+import { BASE_URL } from '@/common/config'
+import { globals } from '@/common/globals'
+import { bridge } from '../index'
+import PaymentSheet from './PaymentSheet.vue'
+
+export type PayProvider = 'wxpay' | 'alipay'
+
+export interface PaymentResult {
+  errMsg: string
+}
+
+export interface PaymentOptions {
+  provider: PayProvider | string
+  /** The back end's order information, passed on unchanged: {ticket, amount, subject, order_sn}. */
+  orderInfo: unknown
+  success?: (r: PaymentResult) => void
+  fail?: (e: PaymentResult) => void
+  complete?: (r: PaymentResult) => void
+}
+
+export const SETTLE_PATH = '/stand-in/pay/settle'
+export const PAY_OK = 'requestPayment:ok'
+export const PAY_CANCELED = 'requestPayment:fail canceled'
+
+export const PROVIDER_NAMES: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝支付' }
+
+export interface SheetState {
+  provider: string
+  name: string
+  amount: string
+  subject: string
+  busy: boolean
+  error: string
+}
+
+let open: { app: App; host: HTMLElement } | null = null
+
+function info(o: unknown): Record<string, unknown> {
+  return o && typeof o === 'object' ? (o as Record<string, unknown>) : {}
+}
+
+function close(): void {
+  if (!open) return
+  open.app.unmount()
+  open.host.remove()
+  open = null
+}
+
+function settle(ticket: string): Promise<{ ok: boolean; msg: string }> {
+  return new Promise((resolve) => {
+    bridge.request({
+      url: BASE_URL + SETTLE_PATH,
+      method: 'POST',
+      data: { ticket },
+      header: { 'Content-Type': 'application/json; charset=utf-8', 'user-token': globals.token || '' },
+      success: (r) => {
+        const body = r.data && typeof r.data === 'object' ? r.data : {}
+        resolve({ ok: r.statusCode === 200 && String(body.code) === '1', msg: String(body.msg ?? '') })
+      },
+      fail: () => resolve({ ok: false, msg: 'network' }),
+    })
+  })
+}
+
+/** Whether the stand-in sheet is on screen (tests). */
+export function paymentSheetOpen(): boolean {
+  return open !== null
+}
+
+export function requestPayment(o: PaymentOptions): void {
+  const answer = (ok: boolean, errMsg: string) => {
+    const r = { errMsg }
+    if (ok) o.success?.(r)
+    else o.fail?.(r)
+    o.complete?.(r)
+  }
+  // Only the sheet this call opened may close.
+  const report = (ok: boolean, errMsg: string) => {
+    close()
+    answer(ok, errMsg)
+  }
+  const name = PROVIDER_NAMES[o.provider]
+  const order = info(o.orderInfo)
+  const ticket = typeof order.ticket === 'string' ? order.ticket : ''
+  if (!name || !ticket) return answer(false, 'requestPayment:fail invalid orderInfo')
+  // One platform sheet at a time, as on a phone.
+  if (open) return answer(false, 'requestPayment:fail busy')
+
+  const state = reactive<SheetState>({
+    provider: String(o.provider),
+    name,
+    amount: String(order.amount ?? ''),
+    subject: String(order.subject ?? ''),
+    busy: false,
+    error: '',
+  })
+  const host = document.createElement('div')
+  host.className = 'vs-paysheet-host'
+  ;(document.querySelector('.vs-app') ?? document.body).appendChild(host)
+  const app = createApp(PaymentSheet, {
+    state,
+    onConfirm: async () => {
+      if (state.busy) return
+      state.busy = true
+      const r = await settle(ticket)
+      if (r.ok) report(true, PAY_OK)
+      else report(false, 'requestPayment:fail ' + (r.msg || 'settle refused'))
+    },
+    onCancel: () => {
+      if (!state.busy) report(false, PAY_CANCELED)
+    },
+    onFail: () => {
+      if (!state.busy) report(false, 'requestPayment:fail simulated')
+    },
+  })
+  open = { app, host }
+  app.mount(host)
+}
