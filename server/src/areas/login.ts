@@ -1,0 +1,332 @@
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { createSession, endUserSessions } from '../auth'
+import { hashPassword, randomDigits, verifyPassword } from '../crypto'
+import { tx } from '../db'
+import { str } from '../input'
+import { addScore } from '../ledger'
+import { fail, ok } from '../reply'
+import { isMobile, sendSmsCode, verifySmsCode } from '../sms'
+import { createUser, findUserByMobile, getUser, publicUser } from '../users'
+import type { Area, Ctx, Database, Env, Handler, Reply, UserRow } from '../types'
+
+/** Points every new account gets once; the home tab's pop-up reads the ledger entry of this kind. */
+export const NEW_USER_GIFT = 100
+export const NEW_USER_GIFT_KIND = 'new_user_gift'
+
+/** SMS code purposes: 2 reset, 3 login, 4 confirm the bound phone, 5 bind or change a phone, 6 bind a payout account. */
+export const SMS_TYPES = ['2', '3', '4', '5', '6']
+const SMS_RESET = '2'
+const SMS_LOGIN = '3'
+const SMS_BIND = '5'
+
+const PASSWORD = /^[A-Za-z0-9]{6,12}$/
+/** How long a WeChat identity that still needs a phone may be bound. */
+export const PENDING_MS = 30 * 60_000
+export const WECHAT_CODE_MS = 5 * 60_000
+
+// ---- accounts and sessions -------------------------------------------------------------------
+
+/** A login reply: the user record with the new session's token (the only place a token is returned). */
+function loginReply(db: Database, user: UserRow, now: number, msg = '登录成功'): Reply {
+  if (user.status !== 0) return fail('该账户已被注销')
+  const user_token = createSession(db, user.id, now)
+  return ok({ userinfo: { ...publicUser(db, user), user_token } }, msg)
+}
+
+/** A new account with the new-user points gift. Call inside tx(). */
+function createAccount(db: Database, mobile: string, now: number, o: { password?: string; nickname?: string; avatar?: string } = {}): UserRow {
+  const user = createUser(db, { mobile, password: o.password, nickname: o.nickname || undefined, now })
+  if (o.avatar) db.prepare('UPDATE users SET head_img = ? WHERE id = ?').run(o.avatar, user.id)
+  addScore(db, user.id, NEW_USER_GIFT, { kind: NEW_USER_GIFT_KIND, memo: '新人礼包', now })
+  return getUser(db, user.id)!
+}
+
+// A wrong phone and a wrong password take the same time.
+let dummyHash = ''
+function passwordMatches(user: UserRow | undefined, password: string): boolean {
+  if (!dummyHash) dummyHash = hashPassword(randomBytes(12).toString('hex'))
+  const good = verifyPassword(password, user?.password_hash || dummyHash)
+  return good && !!user?.password_hash
+}
+
+// ---- the WeChat stand-in ---------------------------------------------------------------------
+// Plays WeChat's part: it makes WeChat accounts and hands out login codes that only it can sign,
+// so the login endpoints trust a code, never an identity the app merely names.
+
+const WECHAT_KEY = randomBytes(32)
+export const WECHAT_ROUTES = { account: '/stand-in/wechat/account', code: '/stand-in/wechat/code' }
+
+export interface WechatIdentity {
+  unionId: string
+  openId: string
+  nickName: string
+  avatarUrl: string
+  gender: number
+  /** The phone number the WeChat account holds (what its phone-number button reveals). */
+  phone: string
+}
+
+function sign(payload: object): string {
+  const body = Buffer.from(JSON.stringify(payload)).toString('base64url')
+  return body + '.' + createHmac('sha256', WECHAT_KEY).update(body).digest('base64url')
+}
+
+function unsign(token: unknown): Record<string, any> | null {
+  if (typeof token !== 'string') return null
+  const [body, mac] = token.split('.')
+  if (!body || !mac) return null
+  const want = createHmac('sha256', WECHAT_KEY).update(body).digest()
+  const got = Buffer.from(mac, 'base64url')
+  if (got.length !== want.length || !timingSafeEqual(got, want)) return null
+  try {
+    return JSON.parse(Buffer.from(body, 'base64url').toString('utf8'))
+  } catch {
+    return null
+  }
+}
+
+const NICKNAMES = ['橘子汽水', '小熊软糖', '拆盒小能手', '星星收藏家', '奶茶三分糖', '周末开箱', '幸运草', '云朵棉花糖']
+
+/** A new WeChat account, and the secret with which the WeChat stand-in in the app asks for its codes. */
+export function mintWechatAccount(): WechatIdentity & { secret: string } {
+  const id: WechatIdentity = {
+    unionId: 'ou' + randomBytes(13).toString('hex'),
+    openId: 'op' + randomBytes(13).toString('hex'),
+    nickName: NICKNAMES[randomInt(NICKNAMES.length)] + randomDigits(2),
+    // A query on purpose: the address must travel through page queries unchanged.
+    avatarUrl: `/static/demo/avatar/${randomInt(1, 13)}.png?size=132&from=wechat`,
+    gender: randomInt(1, 3),
+    phone: '19' + randomDigits(9),
+  }
+  return { ...id, secret: sign({ t: 'acct', ...id }) }
+}
+
+function identityOf(p: Record<string, any>): WechatIdentity {
+  return { unionId: p.unionId, openId: p.openId, nickName: p.nickName, avatarUrl: p.avatarUrl, gender: p.gender, phone: p.phone }
+}
+
+/** A one-time login code for the account behind the secret ("app": OAuth in the app, "mp": the mini-program). */
+export function wechatCode(secret: unknown, kind: 'app' | 'mp', now: number): string | null {
+  const acct = unsign(secret)
+  if (!acct || acct.t !== 'acct') return null
+  return sign({ t: 'code', k: kind, ...identityOf(acct), exp: now + WECHAT_CODE_MS, n: randomBytes(9).toString('hex') })
+}
+
+/** The identity behind a login code, using the code up; null for a forged, stale, reused or other-kind code. */
+function useWechatCode(db: Database, code: unknown, kind: 'app' | 'mp', now: number): WechatIdentity | null {
+  const c = unsign(code)
+  if (!c || c.t !== 'code' || c.k !== kind || typeof c.exp !== 'number' || c.exp < now) return null
+  db.prepare('DELETE FROM wechat_codes_used WHERE used_at < ?').run(now - 2 * WECHAT_CODE_MS)
+  const fresh = db.prepare('INSERT OR IGNORE INTO wechat_codes_used (nonce, used_at) VALUES (?, ?)').run(String(c.n), now).changes === 1
+  return fresh ? identityOf(c) : null
+}
+
+/** The simulated "encrypted" data of the mini-program: URI-encoded base64 JSON. */
+function decodeData(v: unknown): Record<string, any> | null {
+  if (typeof v !== 'string' || !v) return null
+  try {
+    const parsed = JSON.parse(Buffer.from(decodeURIComponent(v), 'base64').toString('utf8'))
+    return parsed && typeof parsed === 'object' ? parsed : null
+  } catch {
+    return null
+  }
+}
+
+function boundUser(db: Database, unionId: string): UserRow | undefined {
+  return db.prepare('SELECT u.* FROM user_wechat w JOIN users u ON u.id = w.user_id WHERE w.union_id = ?').get(unionId) as UserRow | undefined
+}
+
+/** Binds the WeChat identity to the user, replacing any WeChat the user had before. Call inside tx(). */
+function bindWechat(db: Database, unionId: string, userId: number, now: number): void {
+  db.prepare('DELETE FROM user_wechat WHERE user_id = ? OR union_id = ?').run(userId, unionId)
+  db.prepare('INSERT INTO user_wechat (union_id, user_id, created_at) VALUES (?, ?, ?)').run(unionId, userId, now)
+}
+
+// ---- handlers --------------------------------------------------------------------------------
+
+const bindInviter: Handler = (ctx) => {
+  const user = ctx.needUser()
+  const code = str(ctx.input.invite_code).toUpperCase()
+  if (!code) return fail('请输入上级邀请码')
+  if (user.parent_id) return fail('您已绑定过邀请人')
+  const inviter = ctx.db.prepare('SELECT * FROM users WHERE invite_code = ?').get(code) as UserRow | undefined
+  if (!inviter) return fail('邀请码不存在')
+  if (inviter.id === user.id) return fail('不能绑定自己的邀请码')
+  // The inviter must not be someone this user brought in, or the chain would loop.
+  const loop = ctx.db
+    .prepare(
+      `WITH RECURSIVE up(id, parent_id) AS (SELECT id, parent_id FROM users WHERE id = ?
+         UNION SELECT u.id, u.parent_id FROM users u JOIN up ON u.id = up.parent_id)
+       SELECT 1 FROM up WHERE id = ?`,
+    )
+    .get(inviter.id, user.id)
+  if (loop) return fail('不能绑定自己邀请的用户')
+  const changed = tx(ctx.db, () => ctx.db.prepare('UPDATE users SET parent_id = ? WHERE id = ? AND parent_id IS NULL').run(inviter.id, user.id).changes)
+  if (!changed) return fail('您已绑定过邀请人')
+  return ok({ parent_id: inviter.id, parent_name: inviter.nickname }, '绑定成功')
+}
+
+function smsCheck(ctx: Ctx, mobile: string, type: string, code: unknown): Reply | null {
+  const check = verifySmsCode(ctx.db, mobile, type, code, ctx.now())
+  return check.ok ? null : fail(check.msg)
+}
+
+const area: Area = {
+  schema: `
+    CREATE TABLE IF NOT EXISTS user_wechat (
+      union_id TEXT PRIMARY KEY,
+      user_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+      created_at INTEGER NOT NULL
+    );
+    -- WeChat identities that logged in and still need a phone; the profile is the WeChat stand-in's own
+    CREATE TABLE IF NOT EXISTS wechat_pending (
+      union_id TEXT PRIMARY KEY,
+      nickname TEXT NOT NULL,
+      avatar TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS wechat_codes_used (
+      nonce TEXT PRIMARY KEY,
+      used_at INTEGER NOT NULL
+    );
+  `,
+
+  handlers: {
+    GetVerifyCode(ctx) {
+      const mobile = str(ctx.input.mobile)
+      const type = str(ctx.input.type)
+      if (!SMS_TYPES.includes(type)) return fail('参数错误')
+      if (!isMobile(mobile)) return fail('请输入正确的手机号')
+      if (type === SMS_RESET && !findUserByMobile(ctx.db, mobile)) return fail('该手机号未注册')
+      return sendSmsCode(ctx, mobile, type)
+    },
+
+    postUserMobileLogin(ctx) {
+      const mobile = str(ctx.input.mobile)
+      if (!isMobile(mobile)) return fail('请输入正确的手机号')
+      if (!str(ctx.input.code)) return fail('验证码不能为空')
+      const refused = smsCheck(ctx, mobile, SMS_LOGIN, ctx.input.code)
+      if (refused) return refused
+      const now = ctx.now()
+      const user = tx(ctx.db, () => findUserByMobile(ctx.db, mobile) ?? createAccount(ctx.db, mobile, now))
+      return loginReply(ctx.db, user, now)
+    },
+
+    postloginByAccount(ctx) {
+      const mobile = str(ctx.input.mobile)
+      const user = isMobile(mobile) ? findUserByMobile(ctx.db, mobile) : undefined
+      if (!passwordMatches(user, typeof ctx.input.password === 'string' ? ctx.input.password : '')) return fail('账号或密码错误')
+      return loginReply(ctx.db, user!, ctx.now())
+    },
+
+    postUserSocialLogin(ctx) {
+      const now = ctx.now()
+      const id = useWechatCode(ctx.db, ctx.input.code, 'app', now)
+      const named = str(ctx.input.wx_unionid)
+      if (!id || (named && named !== id.unionId)) return fail('微信授权失败，请重试', -1)
+      const user = boundUser(ctx.db, id.unionId)
+      if (user) return loginReply(ctx.db, user, now)
+      ctx.db
+        .prepare(
+          `INSERT INTO wechat_pending (union_id, nickname, avatar, created_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT (union_id) DO UPDATE SET nickname = excluded.nickname, avatar = excluded.avatar, created_at = excluded.created_at`,
+        )
+        .run(id.unionId, id.nickName, id.avatarUrl, now)
+      return fail('请绑定手机号', -999)
+    },
+
+    postLoginByWechat(ctx) {
+      const now = ctx.now()
+      const unionId = str(ctx.input.unionId)
+      const mobile = str(ctx.input.mobile)
+      const password = typeof ctx.input.password === 'string' ? ctx.input.password : ''
+      if (!isMobile(mobile)) return fail('请输入正确的手机号')
+      if (!str(ctx.input.code)) return fail('验证码不能为空')
+      if (!PASSWORD.test(password)) return fail('请输入6-12位密码')
+      const pending = ctx.db
+        .prepare('SELECT * FROM wechat_pending WHERE union_id = ? AND created_at >= ?')
+        .get(unionId, now - PENDING_MS) as { nickname: string; avatar: string } | undefined
+      if (!pending) return fail('微信授权已过期，请重新登录')
+      const refused = smsCheck(ctx, mobile, SMS_BIND, ctx.input.code)
+      if (refused) return refused
+      const user = tx(ctx.db, () => {
+        let u = findUserByMobile(ctx.db, mobile)
+        if (!u) u = createAccount(ctx.db, mobile, now, { password, nickname: pending.nickname, avatar: pending.avatar })
+        else if (!u.password_hash) ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), u.id)
+        bindWechat(ctx.db, unionId, u.id, now)
+        ctx.db.prepare('DELETE FROM wechat_pending WHERE union_id = ?').run(unionId)
+        return getUser(ctx.db, u.id)!
+      })
+      return loginReply(ctx.db, user, now, '绑定成功')
+    },
+
+    postForgetPassword(ctx) {
+      const mobile = str(ctx.input.mobile)
+      const password = typeof ctx.input.password === 'string' ? ctx.input.password : ''
+      if (!isMobile(mobile)) return fail('请输入正确的手机号')
+      if (!str(ctx.input.code)) return fail('请输入验证码')
+      if (!PASSWORD.test(password)) return fail('请输入新密码(6~12位字母+数字)')
+      const user = findUserByMobile(ctx.db, mobile)
+      if (!user) return fail('该手机号未注册')
+      const refused = smsCheck(ctx, mobile, SMS_RESET, ctx.input.code)
+      if (refused) return refused
+      const hash = hashPassword(password)
+      tx(ctx.db, () => {
+        ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+        endUserSessions(ctx.db, user.id)
+      })
+      return ok({}, '密码重置成功，请重新登录')
+    },
+
+    postMiniparamLogin(ctx) {
+      const now = ctx.now()
+      const id = useWechatCode(ctx.db, ctx.input.code, 'mp', now)
+      if (!id || decodeData(ctx.input.encryptedData)?.openId !== id.openId) return fail('授权失败')
+      const user = boundUser(ctx.db, id.unionId)
+      if (user) return loginReply(ctx.db, user, now)
+      // Handed back unchanged by the phone step, which checks it against a fresh code.
+      const result = { openId: id.openId, unionId: id.unionId, nickName: id.nickName, avatarUrl: id.avatarUrl, gender: id.gender }
+      return ok({ result }, '请授权手机号')
+    },
+
+    postMiniparamMobile(ctx) {
+      const now = ctx.now()
+      const id = useWechatCode(ctx.db, ctx.input.code, 'mp', now)
+      if (!id) return fail('授权失败，请重试')
+      let info: any = null
+      try {
+        info = JSON.parse(str(ctx.input.wxinfo))
+      } catch {
+        /* refused below */
+      }
+      if (!info || info.openId !== id.openId) return fail('授权信息已失效，请重新登录')
+      const phone = decodeData(ctx.input.encryptedData)
+      // The number must be the one this WeChat account holds, not any number the app names.
+      if (!phone || String(phone.purePhoneNumber ?? phone.phoneNumber) !== id.phone) return fail('手机号授权失败')
+      const user = tx(ctx.db, () => {
+        const bound = boundUser(ctx.db, id.unionId)
+        if (bound) return bound
+        const u = findUserByMobile(ctx.db, id.phone) ?? createAccount(ctx.db, id.phone, now, { nickname: id.nickName, avatar: id.avatarUrl })
+        bindWechat(ctx.db, id.unionId, u.id, now)
+        return u
+      })
+      return loginReply(ctx.db, user, now, '绑定成功')
+    },
+
+    bindicode: bindInviter,
+    postbinduser: bindInviter,
+  },
+
+  routes(app: FastifyInstance, env: Env) {
+    app.post(WECHAT_ROUTES.account, async () => mintWechatAccount())
+    app.post<{ Body: { secret?: unknown; kind?: unknown } }>(WECHAT_ROUTES.code, async (req, reply) => {
+      const body = (req.body ?? {}) as { secret?: unknown; kind?: unknown }
+      const kind = body.kind === 'mp' ? 'mp' : body.kind === 'app' ? 'app' : null
+      const code = kind ? wechatCode(body.secret, kind, env.now()) : null
+      if (!code) return reply.code(400).send({ errMsg: 'unknown WeChat account' })
+      return { code }
+    })
+  },
+}
+export default area
