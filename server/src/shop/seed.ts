@@ -71,7 +71,7 @@ const KINDS: Record<string, { word: string; lo: number; hi: number; cat: number;
   earbuds: { word: '真无线蓝牙耳机', lo: 199, hi: 999, cat: 8, box: 2 },
   phone: { word: '5G智能手机', lo: 1999, hi: 5999, cat: 8, box: 2 },
   watch: { word: '智能运动手表', lo: 599, hi: 2499, cat: 8, box: 2 },
-  camera: { word: '拍立得相机', lo: 499, hi: 1299, cat: 8, box: 2 },
+  camera: { word: '复古胶片相机', lo: 499, hi: 1299, cat: 8, box: 2 },
   speaker: { word: '便携蓝牙音箱', lo: 199, hi: 599, cat: 8, box: 2 },
   controller: { word: '无线游戏手柄', lo: 199, hi: 499, cat: 8, box: 5 },
   handheld: { word: '掌上游戏机', lo: 899, hi: 2299, cat: 8, box: 5 },
@@ -240,7 +240,7 @@ const MALL: { name: string; price: number; market: number; cat: number }[] = [
   { name: '波点陶瓷马克杯 380ml', price: 39, market: 59, cat: 11 },
   { name: '湖水蓝不锈钢保温杯 500ml', price: 89, market: 129, cat: 11 },
   { name: '青柠无线游戏手柄 双模连接', price: 219, market: 299, cat: 8 },
-  { name: '梦幻紫拍立得相机 自带美颜', price: 599, market: 799, cat: 8 },
+  { name: '梦幻紫复古胶片相机 自带美颜', price: 599, market: 799, cat: 8 },
   { name: '活力橙便携蓝牙音箱 防水', price: 259, market: 349, cat: 8 },
   { name: '樱花粉城市通勤双肩包', price: 199, market: 269, cat: 10 },
   { name: '樱花粉丝绒口红 滋润显白', price: 129, market: 189, cat: 9 },
@@ -267,11 +267,11 @@ const MALL: { name: string; price: number; market: number; cat: number }[] = [
 
 /** Points goods: picture (demo/goods/N.png), points, reference price in yuan. */
 const POINTS: { name: string; pic: number; points: number; price: number }[] = [
-  { name: '波点陶瓷马克杯', pic: 5, points: 800, price: 39 },
+  { name: '波点马克杯 积分兑换款', pic: 5, points: 800, price: 39 },
   { name: '不锈钢保温杯 500ml', pic: 6, points: 1800, price: 89 },
   { name: '刺绣棒球帽', pic: 13, points: 1200, price: 69 },
   { name: '甜甜圈零食大礼包', pic: 18, points: 900, price: 49 },
-  { name: '小黄鸭解压玩具', pic: 27, points: 300, price: 19.9 },
+  { name: '小黄鸭解压玩具 单只装', pic: 27, points: 300, price: 19.9 },
   { name: '帆布托特包', pic: 17, points: 1000, price: 59 },
   { name: '护眼台灯', pic: 15, points: 2600, price: 149 },
   { name: '真无线蓝牙耳机', pic: 20, points: 3200, price: 169 },

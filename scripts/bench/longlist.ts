@@ -1,0 +1,106 @@
+/** The home tab's recommended list after 50 appended pages: append time, scroll frames, heap. CPU ×4. */
+import type { Browser } from 'playwright-core'
+import { median, phone, throttle } from './lib'
+import type { Figure } from './run'
+import type { App } from '../../server/src/app'
+
+const HOME = '/pages/tab/home/shopindex/index'
+const PAGES = 50
+
+/** Enough boxes for 51 pages of the recommended list. */
+export function seedManyBoxes(stand: App): void {
+  const { db } = stand
+  const { n } = db.prepare('SELECT count(*) AS n FROM boxes WHERE status = 1').get() as { n: number }
+  const need = (PAGES + 2) * 10 - n
+  if (need <= 0) return
+  const src = db.prepare('SELECT * FROM boxes WHERE type != 1 AND status = 1 ORDER BY id').all() as Record<string, unknown>[]
+  const grades = db.prepare('SELECT * FROM box_grades WHERE box_id = ?')
+  const prizes = db.prepare('SELECT * FROM box_prizes WHERE box_id = ?')
+  const tx = db.transaction(() => {
+    for (let i = 0; i < need; i++) {
+      const b = { ...src[i % src.length] }
+      const from = b.id as number
+      delete b.id
+      b.title = `${b.title} ${i + 2}号`
+      const cols = Object.keys(b)
+      const id = Number(db.prepare(`INSERT INTO boxes (${cols.join(',')}) VALUES (${cols.map(() => '?').join(',')})`).run(...cols.map((c) => b[c])).lastInsertRowid)
+      for (const g of grades.all(from) as any[]) db.prepare('INSERT INTO box_grades (box_id, type, odds, sort) VALUES (?, ?, ?, ?)').run(id, g.type, g.odds, g.sort)
+      for (const p of prizes.all(from) as any[]) db.prepare('INSERT INTO box_prizes (box_id, goods_id, grade, sort) VALUES (?, ?, ?, ?)').run(id, p.goods_id, p.grade, p.sort)
+    }
+  })
+  tx()
+}
+
+export async function longList(browser: Browser, base: string, runs: number, stand: App): Promise<Figure[]> {
+  seedManyBoxes(stand)
+  const append: number[] = []
+  const frames: number[] = []
+  const heap: number[] = []
+  for (let i = 0; i < runs; i++) {
+    const ctx = await phone(browser)
+    const page = await ctx.newPage()
+    await page.goto(`${base}/#${HOME}`)
+    const scroller = `.vs-page[data-route="${HOME}"] .vs-page__scroll`
+    await page.locator(`${scroller} .goods-block`).first().waitFor({ state: 'visible', timeout: 30000 })
+    // Append pages quickly without throttling, then measure the 51st under CPU ×4.
+    const count = () => page.locator(`${scroller} .goods-block`).count()
+    let last = await count()
+    for (let p = 0; p < PAGES * 2 && last < PAGES * 10; p++) {
+      await page.evaluate((s) => {
+        const el = document.querySelector(s) as HTMLElement
+        el.scrollTop = el.scrollHeight
+      }, scroller)
+      await page.waitForFunction(([s, n]) => document.querySelectorAll(`${s} .goods-block`).length > (n as number), [scroller, last] as const, { timeout: 10000 }).catch(() => {})
+      last = await count()
+    }
+    const cdp = await throttle(page, false)
+    append.push(
+      await page.evaluate(
+        (s) =>
+          new Promise<number>((resolve) => {
+            const el = document.querySelector(s) as HTMLElement
+            const before = el.querySelectorAll('.goods-block').length
+            const start = performance.now()
+            el.scrollTop = el.scrollHeight
+            const tick = () => {
+              if (el.querySelectorAll('.goods-block').length > before) requestAnimationFrame(() => resolve(performance.now() - start))
+              else requestAnimationFrame(tick)
+            }
+            tick()
+          }),
+        scroller,
+      ),
+    )
+    const f = await page.evaluate(
+      (s) =>
+        new Promise<number[]>((resolve) => {
+          const el = document.querySelector(s) as HTMLElement
+          el.scrollTop = 0
+          const times: number[] = []
+          let prev = performance.now()
+          const end = prev + 2000
+          const step = () => {
+            const now = performance.now()
+            times.push(now - prev)
+            prev = now
+            el.scrollTop += 40
+            if (now < end) requestAnimationFrame(step)
+            else resolve(times.slice(1))
+          }
+          requestAnimationFrame(step)
+        }),
+      scroller,
+    )
+    frames.push(median(f))
+    const h = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+    heap.push(h.usedSize / 1024 / 1024)
+    await ctx.close()
+  }
+  const a = median(append)
+  const fr = median(frames)
+  return [
+    { name: 'append page 51 of the list', value: a, unit: 'ms', target: '<= 50 ms', ok: a <= 50 },
+    { name: 'scroll frame at 500 rows (median)', value: fr, unit: 'ms', target: '< 32 ms', ok: fr < 32 },
+    { name: 'heap at 500 rows', value: median(heap), unit: 'MB' },
+  ]
+}

@@ -1,0 +1,73 @@
+/**
+ * npm run bench: start-up, navigation, long lists and the stand-in under load, each against a
+ * baseline measured in the same run. Prints one table and writes bench-results/<date>.json.
+ */
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { execSync } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+import fastifyStatic from '@fastify/static'
+import { buildApp } from '../../server/src/app'
+import { launch, median, printTable } from './lib'
+import { startup } from './startup'
+import { navigation } from './navigation'
+import { longList } from './longlist'
+import { load } from './load'
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url))
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5))
+const BASELINE_DIR = path.join(os.tmpdir(), 'vostrel-bench-baseline')
+
+export interface Figure {
+  name: string
+  value: number
+  unit: string
+  target?: string
+  ok?: boolean
+}
+
+async function main() {
+  console.log('building the app and the baseline page…')
+  execSync('npx vite build', { cwd: ROOT, stdio: 'ignore' })
+  execSync(`npx vite build --config /dev/null --root scripts/bench/baseline --outDir ${BASELINE_DIR} --emptyOutDir --base /baseline/`, { cwd: ROOT, stdio: 'ignore' })
+
+  const stand = await buildApp({ dbPath: ':memory:', demo: true, staticDir: path.join(ROOT, 'dist'), print: () => {} })
+  await stand.app.register(fastifyStatic, { root: BASELINE_DIR, prefix: '/baseline/', decorateReply: false })
+  stand.app.get('/bench/bare', async () => ({ code: 1, msg: 'success', data: { ok: true } }))
+  await stand.app.listen({ port: 0, host: '127.0.0.1' })
+  const addr = stand.app.server.address()
+  const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
+
+  const browser = await launch()
+  const figures: Figure[] = []
+  try {
+    figures.push(...(await startup(browser, base, RUNS)))
+    figures.push(...(await navigation(browser, base, RUNS, stand)))
+    figures.push(...(await longList(browser, base, RUNS, stand)))
+  } finally {
+    await browser.close()
+  }
+  figures.push(...(await load(base, stand, RUNS)))
+  await stand.app.close()
+
+  const rows: [string, string, string][] = figures.map((f) => [
+    f.name,
+    `${Number.isInteger(f.value) ? f.value : f.value.toFixed(2)} ${f.unit}`,
+    f.target ? `${f.ok ? 'ok  ' : 'MISS'} target ${f.target}` : '',
+  ])
+  console.log(`\nVostrel benchmark, ${new Date().toISOString().slice(0, 10)}, ${os.cpus().length} cores, median of ${RUNS} runs\n`)
+  printTable(rows)
+  const out = path.join(ROOT, 'bench-results')
+  fs.mkdirSync(out, { recursive: true })
+  const file = path.join(out, `${new Date().toISOString().replace(/[:.]/g, '-')}.json`)
+  fs.writeFileSync(file, JSON.stringify({ date: new Date().toISOString(), cores: os.cpus().length, runs: RUNS, figures }, null, 2))
+  console.log(`\nwritten to ${path.relative(ROOT, file)}`)
+}
+
+export { median }
+
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})
