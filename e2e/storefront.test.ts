@@ -174,8 +174,12 @@ test('the hot-box zone sorts, filters by price and keeps the keyword history', a
 test('a gift shared from a cabinet is claimed once, by the friend who opens the link', async ({ page: friend, browser, stand, shot }) => {
   const { db, env } = stand.app
   const sharer = findUserByMobile(db, '13500000021') ?? createUser(db, { mobile: '13500000021', nickname: '送礼人', now: env.now() })
+  const receiver = findUserByMobile(db, '13500000022') ?? createUser(db, { mobile: '13500000022', nickname: '收礼人', now: env.now() })
+  // A prize the sharer gave to this friend's phone: pending until the friend claims it.
   const stockId = newStockId(db)
-  db.prepare('INSERT INTO cabinet (id, user_id, goods_id, grade, score, shop_price, created_at) VALUES (?, ?, 20, 2, 300, 58900, ?)').run(stockId, sharer.id, env.now())
+  db.prepare(
+    "INSERT INTO cabinet (id, user_id, goods_id, grade, score, shop_price, state, gift_user_id, created_at) VALUES (?, ?, 20, 2, 300, 58900, 'gift_pending', ?, ?)",
+  ).run(stockId, sharer.id, receiver.id, env.now())
   const link = `${HOME}?shareshopid=${stockId}`
 
   await loginAs(friend, stand, '13500000022')

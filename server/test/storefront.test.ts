@@ -192,7 +192,8 @@ describe('shared gifts', () => {
   })
 
   it('moves the shared prizes once; a second claim and a later claim by anyone else fail', async () => {
-    const ids = [stock(sharer), stock(sharer, { state: 'gift_pending' })]
+    const to = userOf('13600000002')
+    const ids = [stock(sharer, { state: 'gift_pending', to }), stock(sharer, { state: 'gift_pending', to })]
     const link = ids.join(',')
     const shown = await s.get('huoqushoo', { stock_id: link })
     expect(shown.body.data.map((r: any) => r.id)).toEqual(ids)
@@ -213,7 +214,8 @@ describe('shared gifts', () => {
   })
 
   it.each([
-    ['locked stock', () => stock(sharer, { is_lock: 1 }), () => friend],
+    ['bare stock of the sharer, never given', () => stock(sharer), () => friend],
+    ['locked stock', () => stock(sharer, { is_lock: 1, state: 'gift_pending', to: userOf('13600000002') }), () => friend],
     ['picked-up stock', () => stock(sharer, { state: 'picked' }), () => friend],
     ['the claimant\u2019s own stock', () => stock(sharer), () => sharerToken],
     ['a made-up stock id', () => 123, () => stranger],
@@ -232,8 +234,8 @@ describe('shared gifts', () => {
   })
 
   it('gives a shared prize to exactly one of two claims sent together, and needs a login', async () => {
-    const id = stock(sharer)
-    const [a, b] = await Promise.all([s.get('lingqushare', { stock_id: String(id) }, friend), s.get('lingqushare', { stock_id: String(id) }, stranger)])
+    const id = stock(sharer, { state: 'gift_pending', to: userOf('13600000002') })
+    const [a, b] = await Promise.all([s.get('lingqushare', { stock_id: String(id) }, friend), s.get('lingqushare', { stock_id: String(id) }, friend)])
     expect([a.body.code, b.body.code].sort()).toEqual([0, 1])
     expect((s.db.prepare('SELECT count(*) n FROM cabinet WHERE aid = ?').get(id) as any).n).toBe(1)
     expect((await s.get('lingqushare', { stock_id: String(stock(sharer)) })).body.code).toBe(-201)

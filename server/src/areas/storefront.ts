@@ -268,8 +268,8 @@ export function stockIds(v: unknown): number[] | null {
   return [...new Set(parts.map(Number))]
 }
 
-/** Stock that can still be given: in a cabinet, unlocked, not picked up, exchanged or gifted. */
-const claimableWhere = (a = '') => `${a}is_lock = 0 AND ${a}hidden = 0 AND ${a}state IN ('stock', 'gift_pending')`
+/** A gift still waiting for its receiver; bare stock ids never move a prize. */
+const claimableWhere = (a = '') => `${a}is_lock = 0 AND ${a}hidden = 0 AND ${a}state = 'gift_pending'`
 
 interface GiftRow {
   id: number
@@ -280,14 +280,14 @@ interface GiftRow {
   shop_price: number
 }
 
-/** Stock among `ids` that `viewer` could claim: not their own, and not a gift addressed to someone else. */
+/** Pending gifts among `ids` that `viewer` could claim: addressed to them, never their own. */
 function claimable(db: Database, ids: number[], viewer: number | null): GiftRow[] {
   if (!ids.length) return []
   const rows = db
     .prepare(
       `SELECT c.id, c.user_id, c.goods_id, g.name, g.thumb, c.shop_price FROM cabinet c JOIN goods g ON g.id = c.goods_id
        WHERE c.id IN (${ids.map(() => '?').join(',')}) AND ${claimableWhere('c.')}
-       ${viewer ? 'AND c.user_id != ? AND c.gift_user_id IN (0, ?)' : ''}`,
+       ${viewer ? 'AND c.user_id != ? AND c.gift_user_id = ?' : ''}`,
     )
     .all(...ids, ...(viewer ? [viewer, viewer] : [])) as GiftRow[]
   // In the link's order: the first one shared is the one the pop-up pictures.
@@ -314,7 +314,7 @@ const lingqushare: Handler = (ctx) => {
   return tx(ctx.db, () => {
     const rows = claimable(ctx.db, ids, user.id)
     const close = ctx.db.prepare(
-      `UPDATE cabinet SET state = 'gifted', changed_at = ? WHERE id = ? AND user_id = ? AND gift_user_id IN (0, ?) AND ${claimableWhere()}`,
+      `UPDATE cabinet SET state = 'gifted', changed_at = ? WHERE id = ? AND user_id = ? AND gift_user_id = ? AND ${claimableWhere()}`,
     )
     const copy = ctx.db.prepare(
       `INSERT INTO cabinet (id, aid, user_id, goods_id, grade, score, shop_price, is_lock, state, order_sn, created_at, changed_at)
