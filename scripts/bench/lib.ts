@@ -24,6 +24,8 @@ export async function launch(): Promise<Browser> {
 /** A phone context: 390×844, touch, device scale 2, privacy prompt already accepted. */
 export async function phone(browser: Browser): Promise<BrowserContext> {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  // tsx names functions with a helper the page does not have; the measured functions carry it.
+  await ctx.addInitScript({ content: 'window.__name = (f) => f' })
   await ctx.addInitScript(() => localStorage.setItem('__vs_privacy_consent', '1'))
   return ctx
 }

@@ -8,6 +8,7 @@ import path from 'node:path'
 import { execSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
+import { build } from 'vite'
 import { buildApp } from '../../server/src/app'
 import { launch, median, printTable } from './lib'
 import { startup } from './startup'
@@ -30,7 +31,13 @@ export interface Figure {
 async function main() {
   console.log('building the app and the baseline page…')
   execSync('npx vite build', { cwd: ROOT, stdio: 'ignore' })
-  execSync(`npx vite build --config /dev/null --root scripts/bench/baseline --outDir ${BASELINE_DIR} --emptyOutDir --base /baseline/`, { cwd: ROOT, stdio: 'ignore' })
+  await build({
+    configFile: false,
+    logLevel: 'silent',
+    root: path.join(ROOT, 'scripts/bench/baseline'),
+    base: '/baseline/',
+    build: { outDir: BASELINE_DIR, emptyOutDir: true },
+  })
 
   const stand = await buildApp({ dbPath: ':memory:', demo: true, staticDir: path.join(ROOT, 'dist'), print: () => {} })
   await stand.app.register(fastifyStatic, { root: BASELINE_DIR, prefix: '/baseline/', decorateReply: false })
