@@ -74,3 +74,16 @@ test('the launch guide swipes through three slides and "立即体验" opens the 
   await launch.getByRole('button', { name: '立即体验' }).click()
   await expect(topPage(page)).toHaveAttribute('data-route', HOME)
 })
+
+test('a shared link opens its page over the advertisement, and the count-down does not close it', async ({ fresh: page, stand }) => {
+  await page.goto(`${stand.url}/?path=/pages/goods/ask-answer/ask-answer-list/index&goods_id=1&sku_id=0&x=1`)
+  const detail = '/pages/goods/ask-answer/ask-answer-list/index'
+  await expect(topPage(page)).toHaveAttribute('data-route', detail, { timeout: 15000 })
+  // Longer than the advertisement's three seconds.
+  await page.waitForTimeout(4500)
+  await expect(topPage(page)).toHaveAttribute('data-route', detail)
+  expect(page.url()).not.toContain('path=')
+  // Back on the advertisement, it counts on and leads to the home tab.
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/tab/home/shopindex/index', { timeout: 8000 })
+})

@@ -28,6 +28,14 @@ test('refusing twice closes the app; the next visit asks again from the start', 
 test('the five tabs switch, keep their state and survive a reload', async ({ fresh: page, stand }) => {
   await openPage(page, stand)
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/tab/home/shopindex/index', { timeout: 15000 })
+  // The selected tab is marked by its icon alone; the bar's top border is black at 40%.
+  const bar = page.locator('.vs-tabbar')
+  await expect(bar).toHaveCSS('border-top-color', 'rgba(0, 0, 0, 0.4)')
+  const selected = bar.locator('[aria-current="page"]')
+  const other = bar.getByRole('button', { name: '我的' })
+  await expect(selected.locator('img')).toHaveAttribute('src', '/static/tab/1.png')
+  await expect(other.locator('img')).toHaveAttribute('src', '/static/tab/5(1).png')
+  expect(await selected.evaluate((e) => getComputedStyle(e).color)).toBe(await other.evaluate((e) => getComputedStyle(e).color))
   const routes = [
     ['分类', '/pages/tab/cate/cate-three/indextow'],
     ['论坛', '/pages/tab/forum/forum'],

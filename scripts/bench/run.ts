@@ -49,12 +49,20 @@ async function main() {
   const browser = await launch()
   const figures: Figure[] = []
   try {
-    figures.push(...(await startup(browser, base, RUNS)))
-    figures.push(...(await navigation(browser, base, RUNS, stand)))
-    figures.push(...(await longList(browser, base, RUNS, stand)))
+    const phase = async (name: string, run: () => Promise<Figure[]>) => {
+      const t = Date.now()
+      console.log(`${name}…`)
+      const got = await run()
+      console.log(`  ${name} done in ${((Date.now() - t) / 1000).toFixed(0)} s`)
+      figures.push(...got)
+    }
+    await phase('start-up', () => startup(browser, base, RUNS))
+    await phase('navigation', () => navigation(browser, base, RUNS, stand))
+    await phase('long list', () => longList(browser, base, RUNS, stand))
   } finally {
     await browser.close()
   }
+  console.log('stand-in under load…')
   figures.push(...(await load(base, stand, RUNS)))
   await stand.app.close()
 

@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { claimGifts, pendingGifts } from '../src/areas/cabinet'
 import { DEMO_MOBILE } from '../src/seed'
 import { newStockId } from '../src/shop/grant'
 import { createUser, findUserByMobile } from '../src/users'
@@ -245,16 +244,15 @@ describe('giving prizes away', () => {
     expect(rec.data.every((r: any) => r.status === 0 && r.number === 1 && !('user_nickname' in r))).toBe(true)
     expect(rec.data[0].give_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
 
+    // The home tab's claim of the gift link: only the receiver, once.
+    const link = { stock_id: `${a},${b}` }
     const stranger = newUser()
-    expect(pendingGifts(s.db, [a, b], stranger.user.id)).toHaveLength(0)
-    expect(() => claimGifts(s.db, stranger.user, [a, b], s.env.now())).toThrow('礼品已被领取或不属于您')
-    expect(() => claimGifts(s.db, giver.user, [a], s.env.now())).toThrow()
-    expect(pendingGifts(s.db, [a, b], receiver.user.id)).toHaveLength(2)
-
-    const got = claimGifts(s.db, receiver.user, [a, b], s.env.now())
-    expect(got).toHaveLength(2)
-    expect(() => claimGifts(s.db, receiver.user, [a], s.env.now())).toThrow()
-    expect((await stock(receiver.token)).data.map((r: any) => r.id).sort()).toEqual([...got].sort())
+    expect((await s.get('lingqushare', link, stranger.token)).body.code).toBe(0)
+    expect((await s.get('lingqushare', link, giver.token)).body.code).toBe(0)
+    expect((await s.get('huoqushoo', link, receiver.token)).body.data).toHaveLength(2)
+    expect((await s.get('lingqushare', link, receiver.token)).body).toMatchObject({ code: 1, data: { count: 2 } })
+    expect((await s.get('lingqushare', link, receiver.token)).body.code).toBe(0)
+    expect((await stock(receiver.token)).total).toBe(2)
     rec = await record()
     expect(rec.data.map((r: any) => [r.status, r.user_nickname])).toEqual([
       [1, receiver.user.nickname],

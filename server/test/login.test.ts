@@ -199,7 +199,10 @@ describe('WeChat login and phone binding', () => {
     const social = (data: Record<string, unknown>) => s.post('postUserSocialLogin', { type: 1, ...data }).then((r) => r.body)
 
     expect(await social({ wx_unionid: acct.unionId })).toMatchObject({ code: -1 })
-    expect(await social({ wx_unionid: acct.unionId, code: code!.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A')) })).toMatchObject({ code: -1 })
+    // Tamper inside the signature: the last base64 character may carry only padding bits.
+    const i = code!.length - 5
+    const tampered = code!.slice(0, i) + (code![i] === 'A' ? 'B' : 'A') + code!.slice(i + 1)
+    expect(await social({ wx_unionid: acct.unionId, code: tampered })).toMatchObject({ code: -1 })
     expect(await social({ wx_unionid: 'ou-someone-else', code })).toMatchObject({ code: -1 })
     expect(await social({ wx_unionid: acct.unionId, code: await wechatCode(acct.secret, 'mp') })).toMatchObject({ code: -1 })
     expect(await wechatCode('forged.secret', 'app')).toBeNull()

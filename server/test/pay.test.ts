@@ -110,6 +110,19 @@ describe('paying from the balance', () => {
     expect(money.body.data).toMatchObject({ user_money: '400.50', score: 0 })
   })
 
+  it('refuses, with a clear message and nothing taken, to pay for a box that has nothing to draw', async () => {
+    const { boxId } = makeBox(s.db, { price: 1000, stock: 10, odds: { 0: 0, 3: 0 } })
+    const u = makeUser(s.db, { balance: 5000 })
+    const t = tokenFor(u.mobile)
+    const sn = (await buy(t, boxId, 1)).data.order_sn
+    const paid = await s.post('balancepayOrder', { order_sn: sn, type: 1, pay_type: 0 }, t)
+    expect(paid.status).toBe(200)
+    expect(paid.body).toMatchObject({ code: 2, msg: '该盲盒暂无可开奖品' })
+    expect(balanceOf(s.db, u.id)).toMatchObject({ balance: 5000, ledger: 5000 })
+    expect(order(sn)).toMatchObject({ status: 0, pay_status: 0 })
+    expect((s.db.prepare('SELECT goods_stock FROM boxes WHERE id = ?').get(boxId) as any).goods_stock).toBe(10)
+  })
+
   it('pays an order once when 200 payments for it arrive together', async () => {
     const { boxId } = makeBox(s.db, { price: 1000, stock: 100 })
     const u = makeUser(s.db, { balance: 1_000_000 })

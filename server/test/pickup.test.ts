@@ -181,6 +181,19 @@ describe('following a pickup order', () => {
     expect((await s.get('getOrderDetail', { order_sn: sn }, owner.token)).body.data.status).toBe(2)
   })
 
+  it('neither ships nor takes a reminder for a paid box order, which stays as it was', async () => {
+    const u = newUser()
+    const sn = 'BOX' + u.id
+    s.db
+      .prepare(`INSERT INTO orders (order_sn, user_id, order_type, status, pay_status, number, order_money, payable_money, created_at) VALUES (?, ?, 40, 1, 1, 1, 990, 990, ?)`)
+      .run(sn, u.id, s.env.now())
+    expect((await ship(sn)).json().code).toBe(0)
+    expect((await s.post('postRemindShipment', { order_sn: sn }, u.token)).body.code).toBe(0)
+    expect((await s.post('postConfirmOrder', { order_sn: sn }, u.token)).body.code).toBe(0)
+    expect(s.db.prepare('SELECT status, is_remind, express_no FROM orders WHERE order_sn = ?').get(sn)).toEqual({ status: 1, is_remind: 0, express_no: '' })
+    expect((s.db.prepare('SELECT count(*) AS n FROM order_logs WHERE order_sn = ?').get(sn) as { n: number }).n).toBe(0)
+  })
+
   it('lists pickup orders and points-goods orders by tab, page by page, newest first', async () => {
     const u = newUser()
     const sns: string[] = []

@@ -4,6 +4,7 @@ import { createUser } from '../src/users'
 import { newStockId } from '../src/shop/grant'
 import { ISSUE_BOXES } from '../src/shop/seed'
 import { NEWCOMER_POINTS } from '../src/areas/storefront'
+import { NEW_USER_GIFT } from '../src/areas/login'
 import { startTestServer, type TestServer } from './helpers'
 
 let s: TestServer
@@ -163,6 +164,22 @@ describe('the new-user gift and the unread count', () => {
     expect((s.db.prepare('SELECT score FROM users WHERE id = ?').get(user.id) as any).score).toBe(NEWCOMER_POINTS)
     expect((await s.post('getOneScore', {}, s.login('13800000000'))).body.data.is_read).toBe(1)
     expect((await s.post('getOneScore', {})).body.code).toBe(-201)
+  })
+
+  it('shows an account opened by a login the gift it got then, and credits no second gift', async () => {
+    const mobile = '13700000002'
+    const sent = await s.post('GetVerifyCode', { mobile, type: '3', is_test: 1 })
+    const login = await s.post('postUserMobileLogin', { mobile, code: sent.body.data.code })
+    const token = login.body.data.userinfo.user_token
+    const opening = login.body.data.userinfo.score
+    expect(opening).toBe(NEW_USER_GIFT)
+
+    expect((await s.post('getOneScore', {}, token)).body.data).toEqual({ is_read: 0, score: NEW_USER_GIFT })
+    expect((await s.post('getOneScore', {}, token)).body.data).toEqual({ is_read: 1, score: NEW_USER_GIFT })
+    const id = login.body.data.userinfo.id
+    expect((s.db.prepare('SELECT score FROM users WHERE id = ?').get(id) as any).score).toBe(opening)
+    const ledger = s.db.prepare('SELECT coalesce(sum(amount), 0) v FROM score_ledger WHERE user_id = ?').get(id) as any
+    expect(ledger.v).toBe(opening)
   })
 
   it('counts unread messages only for a logged-in user', async () => {

@@ -42,6 +42,13 @@ describe('picture upload', () => {
   it('refuses a file that is not a picture whatever its declared type, and anonymous uploads', async () => {
     const token = s.login('13800000000')
     expect((await upload(Buffer.from('<script>alert(1)</script>'), 'image/png', token)).code).toBe(0)
+    // RIFF is the start of WAV and AVI too: only RIFF....WEBP is a picture.
+    const riff = (kind: string) => Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from(kind), Buffer.alloc(32)])
+    expect((await upload(riff('WAVE'), 'image/webp', token)).code).toBe(0)
+    expect((await upload(Buffer.from('RIFF'), 'image/webp', token)).code).toBe(0)
+    const webp = await upload(riff('WEBP'), 'image/webp', token)
+    expect(webp.code).toBe(1)
+    expect(webp.data.path).toMatch(/\.webp$/)
     expect((await upload(PNG, 'image/png')).code).toBe(-201)
   })
 })

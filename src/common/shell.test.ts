@@ -30,6 +30,13 @@ describe('language choice at start-up', () => {
     expect(t('defVal')['请登录']).toBe('请登录')
   })
 
+  it('a language whose table lacks a text shows it in Chinese', () => {
+    useLanguage('en')
+    expect(t('defVal')['配送至']).toBe('配送至')
+    expect(t('请登录')).toBe('请登录')
+    useLanguage('zh')
+  })
+
   it('lists zh as the default language', () => {
     expect(chooseLanguage('', LANGUAGES)).toBe('zh')
     expect(translator.messages.zh).toBeTruthy()
@@ -111,6 +118,19 @@ describe('helpers', () => {
     vi.advanceTimersByTime(2000)
     tap()
     expect(submitted).toHaveLength(2)
+    vi.useRealTimers()
+  })
+
+  it('throttle tells two methods of one page apart', () => {
+    const ran: string[] = []
+    // Vue binds a component's methods; bound functions all print as the same source text.
+    const page = { pay() { ran.push('pay') }, save() { ran.push('save') } }
+    const pay = page.pay.bind(page)
+    const save = page.save.bind(page)
+    throttle(pay, 2000, true)
+    throttle(save, 2000, true)
+    throttle(pay, 2000, true)
+    expect(ran).toEqual(['pay', 'save'])
     vi.useRealTimers()
   })
 

@@ -50,7 +50,8 @@ const pending = new Map<string, ReturnType<typeof setTimeout>>()
 const lastCall = new Map<string, number>()
 
 function siteKey(fn: Function, wait: number): string {
-  return `${topPage()?.path ?? ''}|${wait}|${fn.toString()}`
+  // A page's methods are bound functions, whose source text is the same for all of them; their name is not.
+  return `${topPage()?.path ?? ''}|${wait}|${fn.name}|${fn.toString()}`
 }
 
 export function throttle(fn: () => void, wait = 500, immediate = true): void {

@@ -123,52 +123,6 @@ function giftSn(now: number): string {
   return 'G' + now + String(randomInt(0, 1_000_000)).padStart(6, '0')
 }
 
-/** Gifts that `claimant` may claim among `ids`: pending, addressed to them. */
-export function pendingGifts(db: Database, ids: number[], claimantId?: number) {
-  if (!ids.length) return []
-  const marks = ids.map(() => '?').join(',')
-  const forWhom = claimantId === undefined ? '' : ' AND c.gift_user_id = ?'
-  const args = claimantId === undefined ? ids : [...ids, claimantId]
-  return (
-    db.prepare(`${ROW_SELECT} WHERE c.state = 'gift_pending' AND c.id IN (${marks})${forWhom} ORDER BY c.id`).all(...args) as CabinetRow[]
-  ).map(common)
-}
-
-/**
- * Moves pending gifts into the claimant's cabinet as new stock; the giver's rows become 'gifted'.
- * Only the receiver the gift was given to can claim it, and every id must be claimable.
- * Returns the claimant's new stock ids.
- */
-export function claimGifts(db: Database, claimant: UserRow, ids: number[], now: number): number[] {
-  return tx(db, () => {
-    const take = db.prepare(
-      `UPDATE cabinet SET state = 'gifted', changed_at = ?
-       WHERE id = ? AND state = 'gift_pending' AND gift_user_id = ? AND user_id <> ?
-       RETURNING goods_id, grade, score, shop_price, order_sn`,
-    )
-    const put = db.prepare(
-      `INSERT INTO cabinet (id, user_id, goods_id, grade, score, shop_price, order_sn, created_at, changed_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    const out: number[] = []
-    moveAll(
-      ids,
-      (id) => {
-        const r = take.get(now, id, claimant.id, claimant.id) as
-          | { goods_id: number; grade: number; score: number; shop_price: number; order_sn: string }
-          | undefined
-        if (!r) return false
-        const stock = newStockId(db)
-        put.run(stock, claimant.id, r.goods_id, r.grade, r.score, r.shop_price, r.order_sn, now, now)
-        out.push(stock)
-        return true
-      },
-      '礼品已被领取或不属于您',
-    )
-    return out
-  })
-}
-
 const area: Area = {
   schema,
 

@@ -194,7 +194,13 @@ function takeBoxes(db: Database, o: OrderRow, now: number): void {
   )
   const grades: number[] = []
   for (let i = 0; i < n; i++) {
-    const prize = drawPrize(db, boxId)
+    let prize
+    try {
+      prize = drawPrize(db, boxId)
+    } catch {
+      // A box without drawable prizes: refuse the payment (rolled back) instead of a server error.
+      throw new ReplyError(2, '该盲盒暂无可开奖品')
+    }
     const stockId = grantPrize(db, { userId: o.user_id, prize, orderSn: o.order_sn, now })
     recordWinner(db, { userId: o.user_id, boxId, prize, now })
     put.run(o.order_sn, o.user_id, boxId, prize.goods_id, prize.grade, prize.is_card, stockId, now)

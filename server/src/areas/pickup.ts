@@ -31,6 +31,8 @@ const FILTERS: Record<string, number[]> = {
   unreceive: [2],
   finish: [3, 4],
 }
+/** Orders that go out by courier: a paid box order (status 1 too) is never shipped. */
+const SHIPPABLE = `(order_type = ${PICKUP_ORDER} OR send_type = ${POINTS_SEND})`
 
 function schema(db: Database): void {
   addColumn(db, 'orders', 'express_name', "TEXT NOT NULL DEFAULT ''")
@@ -133,7 +135,7 @@ export function shipOrder(db: Database, sn: string, now: number): { express_name
     const o = db
       .prepare(
         `UPDATE orders SET status = 2, express_name = ?, express_no = ?, ship_time = ?
-         WHERE order_sn = ? AND status = 1 AND deleted = 0 RETURNING created_at, receiver`,
+         WHERE order_sn = ? AND status = 1 AND deleted = 0 AND ${SHIPPABLE} RETURNING created_at, receiver`,
       )
       .get(COURIER.name, expressNo, now, sn) as { created_at: number; receiver: string } | undefined
     if (!o) return null
@@ -193,7 +195,7 @@ const area: Area = {
       const size = Math.min(PAGE_MAX, Math.max(1, int(ctx.input.size, 10)))
       const statuses = FILTERS[str(ctx.input.type)]
       const byStatus = statuses ? ` AND status IN (${statuses.join(',')})` : ''
-      const where = `user_id = ? AND deleted = 0 AND (order_type = ${PICKUP_ORDER} OR send_type = ${POINTS_SEND})${byStatus}`
+      const where = `user_id = ? AND deleted = 0 AND ${SHIPPABLE}${byStatus}`
       const { n } = ctx.db.prepare(`SELECT count(*) AS n FROM orders WHERE ${where}`).get(user.id) as { n: number }
       const rows = ctx.db
         .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, order_sn DESC LIMIT ? OFFSET ?`)
@@ -222,7 +224,9 @@ const area: Area = {
     postRemindShipment(ctx) {
       const user = ctx.needUser()
       const sn = str(ctx.input.order_sn)
-      const r = ctx.db.prepare('UPDATE orders SET is_remind = 1 WHERE order_sn = ? AND user_id = ? AND deleted = 0 AND status = 1').run(sn, user.id)
+      const r = ctx.db
+        .prepare(`UPDATE orders SET is_remind = 1 WHERE order_sn = ? AND user_id = ? AND deleted = 0 AND status = 1 AND ${SHIPPABLE}`)
+        .run(sn, user.id)
       return r.changes ? ok(null, '已提醒商家发货') : refuse(ctx.db, user.id, sn, '订单不在待发货状态')
     },
 

@@ -8,6 +8,7 @@ import { boxListRow, type BoxRow } from '../shop/catalog'
 import { GRADE_NAMES } from '../shop/draw'
 import { newStockId } from '../shop/grant'
 import type { Area, Ctx, Database, Handler } from '../types'
+import { NEW_USER_GIFT_KIND } from './login'
 
 /** Points of the new-user gift. */
 export const NEWCOMER_POINTS = 188
@@ -242,20 +243,23 @@ const postMessageNum: Handler = (ctx) => {
   return ok(n)
 }
 
-/** The new-user gift: credited and reported unread on the first ask, read ever after. */
+/**
+ * The new-user gift: reported unread on the first ask, read ever after. An account opened by a
+ * login already got its gift then; that one is reported, not credited a second time.
+ */
 const getOneScore: Handler = (ctx) => {
   const user = ctx.needUser()
   const now = ctx.now()
   return tx(ctx.db, () => {
-    const fresh = ctx.db
-      .prepare('INSERT INTO newcomer_gifts (user_id, score, delivered_at) VALUES (?, ?, ?) ON CONFLICT (user_id) DO NOTHING')
-      .run(user.id, NEWCOMER_POINTS, now)
-    if (fresh.changes === 1) {
-      addScore(ctx.db, user.id, NEWCOMER_POINTS, { kind: 'newcomer', memo: '新人礼包', now })
-      return ok({ is_read: 0, score: NEWCOMER_POINTS })
-    }
-    const row = ctx.db.prepare('SELECT score FROM newcomer_gifts WHERE user_id = ?').get(user.id) as { score: number }
-    return ok({ is_read: 1, score: row.score })
+    const had = ctx.db.prepare('SELECT score FROM newcomer_gifts WHERE user_id = ?').get(user.id) as { score: number } | undefined
+    if (had) return ok({ is_read: 1, score: had.score })
+    const signUp = ctx.db
+      .prepare('SELECT coalesce(sum(amount), 0) AS v, count(*) AS n FROM score_ledger WHERE user_id = ? AND kind = ?')
+      .get(user.id, NEW_USER_GIFT_KIND) as { v: number; n: number }
+    const score = signUp.n > 0 ? signUp.v : NEWCOMER_POINTS
+    ctx.db.prepare('INSERT INTO newcomer_gifts (user_id, score, delivered_at) VALUES (?, ?, ?)').run(user.id, score, now)
+    if (signUp.n === 0) addScore(ctx.db, user.id, score, { kind: 'newcomer', memo: '新人礼包', now })
+    return ok({ is_read: 0, score })
   })
 }
 

@@ -3,15 +3,16 @@ import { saveUpload } from '../uploads'
 import type { Area } from '../types'
 
 // What the first bytes of each accepted picture type look like; the client's own type is not trusted.
-const SIGNATURES: [string, number[]][] = [
+// null is any byte: a WebP is "RIFF", a length, then "WEBP" (a bare "RIFF" is also WAV or AVI).
+const SIGNATURES: [string, (number | null)[]][] = [
   ['image/png', [0x89, 0x50, 0x4e, 0x47]],
   ['image/jpeg', [0xff, 0xd8, 0xff]],
   ['image/gif', [0x47, 0x49, 0x46, 0x38]],
-  ['image/webp', [0x52, 0x49, 0x46, 0x46]],
+  ['image/webp', [0x52, 0x49, 0x46, 0x46, null, null, null, null, 0x57, 0x45, 0x42, 0x50]],
 ]
 
 function sniff(data: Buffer): string | null {
-  for (const [type, sig] of SIGNATURES) if (sig.every((b, i) => data[i] === b)) return type
+  for (const [type, sig] of SIGNATURES) if (data.length >= sig.length && sig.every((b, i) => b === null || data[i] === b)) return type
   return null
 }
 

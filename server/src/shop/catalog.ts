@@ -153,11 +153,13 @@ export function boxListRow(db: Database, box: BoxRow) {
 export type BoxListRow = ReturnType<typeof boxListRow>
 
 /** The draw bundles (1, 5, 10); a bundle the stock cannot cover is greyed (`status` 0). */
+/** The bundle prices the cashier will charge: issue boxes have no bundle discount. */
 function bundles(box: BoxRow, available: number) {
+  const price = (n: number, bundle: number) => yuan(box.type !== 1 && bundle > 0 ? bundle : box.shop_price * n)
   return [
     { num: 1, shop_price: yuan(box.shop_price), status: available >= 1 ? 1 : 0 },
-    { num: 5, shop_price: yuan(box.price_5 || box.shop_price * 5), status: available >= 5 ? 1 : 0 },
-    { num: 10, shop_price: yuan(box.price_10 || box.shop_price * 10), status: available >= 10 ? 1 : 0 },
+    { num: 5, shop_price: price(5, box.price_5), status: available >= 5 ? 1 : 0 },
+    { num: 10, shop_price: price(10, box.price_10), status: available >= 10 ? 1 : 0 },
   ]
 }
 

@@ -54,6 +54,7 @@ export function chooseLanguage(stored: unknown, languages: LanguageEntry[]): str
 }
 
 export function useLanguage(code: string): void {
-  if (code !== 'zh') translator.messages[code] = languageIndex[code] ?? {}
+  // A text the language's table lacks shows in Chinese rather than as nothing.
+  if (code !== 'zh') translator.messages[code] = { ...zh, ...(languageIndex[code] ?? {}) }
   translator.locale = code
 }
