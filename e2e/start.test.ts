@@ -58,3 +58,15 @@ test('a guarded page is not opened for a logged-out visitor', async ({ fresh: pa
   await expect(page.locator('.vs-page[data-route="/pages/tab/home/shopindex/index"]')).toBeAttached({ timeout: 15000 })
   await expect(page.locator('.vs-page[data-route="/pages/user/address/address-list/index"]')).toHaveCount(0)
 })
+
+test('jumping straight to the bottom loads the next page each time', async ({ fresh: page, stand }) => {
+  await openPage(page, stand, '/pages/tab/home/shopindex/index')
+  const scroller = page.locator('.vs-page[data-route="/pages/tab/home/shopindex/index"] .vs-page__scroll')
+  const cards = scroller.locator('.goods-block')
+  await expect(cards.first()).toBeVisible({ timeout: 15000 })
+  for (let i = 0; i < 2; i++) {
+    const before = await cards.count()
+    await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await expect.poll(() => cards.count(), { timeout: 8000 }).toBeGreaterThan(before)
+  }
+})

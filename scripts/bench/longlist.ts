@@ -10,7 +10,7 @@ const PAGES = 50
 /** Enough boxes for 51 pages of the recommended list. */
 export function seedManyBoxes(stand: App): void {
   const { db } = stand
-  const { n } = db.prepare('SELECT count(*) AS n FROM boxes WHERE status = 1').get() as { n: number }
+  const { n } = db.prepare('SELECT count(*) AS n FROM boxes WHERE status = 1 AND is_recommend = 1').get() as { n: number }
   const need = (PAGES + 2) * 10 - n
   if (need <= 0) return
   const src = db.prepare('SELECT * FROM boxes WHERE type != 1 AND status = 1 ORDER BY id').all() as Record<string, unknown>[]
@@ -22,6 +22,7 @@ export function seedManyBoxes(stand: App): void {
       const from = b.id as number
       delete b.id
       b.title = `${b.title} ${i + 2}号`
+      b.is_recommend = 1
       const cols = Object.keys(b)
       const id = Number(db.prepare(`INSERT INTO boxes (${cols.join(',')}) VALUES (${cols.map(() => '?').join(',')})`).run(...cols.map((c) => b[c])).lastInsertRowid)
       for (const g of grades.all(from) as any[]) db.prepare('INSERT INTO box_grades (box_id, type, odds, sort) VALUES (?, ?, ?, ?)').run(id, g.type, g.odds, g.sort)
@@ -45,14 +46,17 @@ export async function longList(browser: Browser, base: string, runs: number, sta
     // Append pages quickly without throttling, then measure the 51st under CPU ×4.
     const count = () => page.locator(`${scroller} .goods-block`).count()
     let last = await count()
-    for (let p = 0; p < PAGES * 2 && last < PAGES * 10; p++) {
+    for (let stuck = 0; last < PAGES * 10 && stuck < 3; ) {
       await page.evaluate((s) => {
         const el = document.querySelector(s) as HTMLElement
         el.scrollTop = el.scrollHeight
       }, scroller)
-      await page.waitForFunction(([s, n]) => document.querySelectorAll(`${s} .goods-block`).length > (n as number), [scroller, last] as const, { timeout: 10000 }).catch(() => {})
-      last = await count()
+      await page.waitForFunction(([s, n]) => document.querySelectorAll(`${s} .goods-block`).length > (n as number), [scroller, last] as const, { timeout: 3000 }).catch(() => {})
+      const now = await count()
+      stuck = now > last ? 0 : stuck + 1
+      last = now
     }
+    if (last < PAGES * 10) throw new Error(`the list stopped at ${last} rows`)
     const cdp = await throttle(page, false)
     append.push(
       await page.evaluate(

@@ -23,10 +23,28 @@ export function addColumn(db: Database, table: string, column: string, decl: str
   if (!cols.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${decl}`)
 }
 
+/**
+ * Handlers prepare their SQL on every call; compiling it once per store is what keeps lists fast.
+ * No caller changes a statement's mode (pluck, raw, expand), so a shared statement is safe.
+ */
+function cacheStatements(db: Database): void {
+  const prepare = db.prepare.bind(db)
+  const cache = new Map<string, ReturnType<typeof prepare>>()
+  db.prepare = ((sql: string) => {
+    let st = cache.get(sql)
+    if (!st) {
+      st = prepare(sql)
+      cache.set(sql, st)
+    }
+    return st
+  }) as typeof db.prepare
+}
+
 /** Opens the store, applies the core and area schemas, and seeds a new store. */
 export function openStore(dbPath: string, areas: NamedArea[], env: SeedEnv): Database {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true })
   const db = new BetterSqlite3(dbPath)
+  cacheStatements(db)
   try {
     if (dbPath !== ':memory:') db.pragma('journal_mode = WAL')
     db.pragma('foreign_keys = ON')

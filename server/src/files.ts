@@ -20,7 +20,7 @@ export async function registerFiles(app: FastifyInstance, o: FileHostOptions): P
   const built = o.staticDir && fs.existsSync(path.join(o.staticDir, 'index.html')) ? o.staticDir : undefined
   if (built) {
     // Hash URLs: "/" is the only page address; every other path is a file.
-    await app.register(fastifyStatic, { root: built, prefix: '/', index: ['index.html'], decorateReply: false })
+    await app.register(fastifyStatic, { root: built, prefix: '/', index: ['index.html'], decorateReply: false, preCompressed: true })
   } else if (o.publicDir && fs.existsSync(path.join(o.publicDir, 'static'))) {
     await app.register(fastifyStatic, { root: path.join(o.publicDir, 'static'), prefix: '/static/', index: false, decorateReply: false })
   }

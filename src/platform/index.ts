@@ -8,7 +8,7 @@ import * as media from './bridge/media'
 import * as device from './bridge/device'
 import * as launch from './bridge/launch'
 import * as stack from './stack'
-import { requestPayment } from './bridge/payment'
+import type { PaymentOptions } from './bridge/payment'
 
 export const bridge = {
   ...storage,
@@ -46,7 +46,8 @@ export const bridge = {
   startPullDownRefresh: stack.startPullDownRefresh,
   stopPullDownRefresh: stack.stopPullDownRefresh,
   pageScrollTo: stack.pageScrollTo,
-  requestPayment,
+  // The pay sheet loads only when a payment is asked for.
+  requestPayment: (o: PaymentOptions) => void import('./bridge/payment').then((m) => m.requestPayment(o)),
 }
 
 export type Bridge = typeof bridge
