@@ -198,7 +198,7 @@ const area: Area = {
       const where = `user_id = ? AND deleted = 0 AND ${SHIPPABLE}${byStatus}`
       const { n } = ctx.db.prepare(`SELECT count(*) AS n FROM orders WHERE ${where}`).get(user.id) as { n: number }
       const rows = ctx.db
-        .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, order_sn DESC LIMIT ? OFFSET ?`)
+        .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`)
         .all(user.id, size, (page - 1) * size) as OrderRow[]
       return ok({ total: n, data: rows.map((o) => listRow(ctx.db, o)) })
     },
