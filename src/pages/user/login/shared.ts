@@ -61,6 +61,37 @@ export const resendCountDown = defineComponent({
   },
 })
 
+/** The forms that send an SMS code to the typed phone: the check of the number, one send at a time, then the count-down. */
+export const phoneCodeSender = defineComponent({
+  mixins: [resendCountDown],
+  data() {
+    return { phone: '', vercode: '', sending: false }
+  },
+  methods: {
+    /** Sends `fields` with the phone; `sent` shows the message of an accepted send. */
+    async sendCode(fields: Record<string, unknown>, sent: (res: any) => void) {
+      if (!this.phone) return this.$message.info(t('请输入手机号'))
+      if (!this.$validate(this.phone, 'phone')) return this.$message.info(t('请输入正确的手机号'))
+      if (this.beginning || this.sending) return
+      this.sending = true
+      try {
+        const res = await this.$api.post(globals.apiUrls.GetVerifyCode, { is_test: globals.IS_DEV, mobile: this.phone, ...fields })
+        if (res.data.code == 1) {
+          this.startCountDown()
+          sent(res)
+        } else {
+          this.stopCountDown()
+          this.$message.info(res.data.msg)
+        }
+      } catch {
+        // Shown by the HTTP client; the count-down stays at rest.
+      } finally {
+        this.sending = false
+      }
+    },
+  },
+})
+
 /** The configuration request and the WeChat login of the SMS and password login pages. */
 export const wechatLoginBlock = defineComponent({
   data() {
