@@ -3,7 +3,7 @@ import { defineComponent } from 'vue'
 import { bridge } from '@/platform'
 import { mountPage, settle } from '@/test/page'
 import FuNotwork from './fu-notwork.vue'
-import { resetNetwork } from './network'
+import { resetNetwork } from '@/platform/bridge/network'
 
 const Page = defineComponent({
   components: { FuNotwork },

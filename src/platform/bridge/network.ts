@@ -3,7 +3,7 @@
  * and the browser's own online state.
  */
 import { reactive } from 'vue'
-import { bridge } from '@/platform'
+import { $on } from './events'
 
 export const network = reactive({
   failed: false,
@@ -15,8 +15,8 @@ let started = false
 export function watchNetwork(): void {
   if (started) return
   started = true
-  bridge.$on('netWorkError', () => (network.failed = true))
-  bridge.$on('netWorkOk', () => (network.failed = false))
+  $on('netWorkError', () => (network.failed = true))
+  $on('netWorkOk', () => (network.failed = false))
   if (typeof window !== 'undefined') {
     window.addEventListener('offline', () => (network.offline = true))
     window.addEventListener('online', () => (network.offline = false))
