@@ -68,4 +68,30 @@ CREATE TABLE IF NOT EXISTS score_ledger (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS score_ledger_user ON score_ledger(user_id, id);
+
+-- One row per message a user receives. msg_type: 1 platform notice, 3 order, 5 service,
+-- 6 blind-box notice, 7 likes, 8 comments, 10 follows. user_id 0 is a notice for everyone.
+CREATE TABLE IF NOT EXISTS messages (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL,
+  msg_type INTEGER NOT NULL,
+  title TEXT NOT NULL DEFAULT '',
+  content TEXT NOT NULL DEFAULT '',
+  from_user_id INTEGER,
+  ref TEXT NOT NULL DEFAULT '',
+  extra TEXT NOT NULL DEFAULT '{}',
+  is_read INTEGER NOT NULL DEFAULT 0,
+  deleted INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS messages_user ON messages(user_id, msg_type, id);
+
+-- Who follows whom (forum authors, grass authors: one relation).
+CREATE TABLE IF NOT EXISTS follows (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  target_id INTEGER NOT NULL REFERENCES users(id),
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, target_id)
+);
+CREATE INDEX IF NOT EXISTS follows_target ON follows(target_id);
 `

@@ -230,4 +230,28 @@ CREATE TABLE IF NOT EXISTS favorites (
   created_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, type, collect_id)
 );
+
+-- Reviews of goods, written from a received goods order (one per order goods row).
+CREATE TABLE IF NOT EXISTS goods_reviews (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  goods_id INTEGER NOT NULL REFERENCES goods(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  order_sn TEXT NOT NULL DEFAULT '',
+  order_goods_id INTEGER,                      -- UNIQUE: one review per order goods row
+  sku_name TEXT NOT NULL DEFAULT '',
+  stars INTEGER NOT NULL DEFAULT 5 CHECK (stars BETWEEN 1 AND 5),
+  content TEXT NOT NULL DEFAULT '',
+  images TEXT NOT NULL DEFAULT '[]',           -- JSON list of picture addresses
+  is_anonymous INTEGER NOT NULL DEFAULT 0,
+  likes INTEGER NOT NULL DEFAULT 0 CHECK (likes >= 0),
+  created_at INTEGER NOT NULL,
+  UNIQUE (order_goods_id)
+);
+CREATE INDEX IF NOT EXISTS goods_reviews_goods ON goods_reviews(goods_id, id);
+
+CREATE TABLE IF NOT EXISTS review_likes (
+  review_id INTEGER NOT NULL REFERENCES goods_reviews(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  PRIMARY KEY (review_id, user_id)
+);
 `
