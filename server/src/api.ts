@@ -59,6 +59,8 @@ export function registerApi(app: FastifyInstance, db: Database, env: Env, regist
       const token = header(req, 'user-token')
       const found = token ? sessionUser(db, token) : undefined
       const active = found && found.status === 0 ? found : null
+      // A cancelled account's token is refused everywhere, public endpoints included.
+      if (found && !active) return send(reply, fail('该账户已被注销', ACCOUNT_CANCELLED))
       const ctx: Ctx = {
         db,
         input,

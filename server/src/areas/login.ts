@@ -18,6 +18,7 @@ export const NEW_USER_GIFT_KIND = 'new_user_gift'
 export const SMS_TYPES = ['2', '3', '4', '5', '6']
 const SMS_RESET = '2'
 const SMS_LOGIN = '3'
+const SMS_CONFIRM = '4'
 const SMS_BIND = '5'
 
 const PASSWORD = /^[A-Za-z0-9]{6,12}$/
@@ -199,6 +200,13 @@ const area: Area = {
       if (!SMS_TYPES.includes(type)) return fail('参数错误')
       if (!isMobile(mobile)) return fail('请输入正确的手机号')
       if (type === SMS_RESET && !findUserByMobile(ctx.db, mobile)) return fail('该手机号未注册')
+      // Confirming the bound phone: only the caller's own number.
+      if (type === SMS_CONFIRM && mobile !== ctx.needUser().mobile) return fail('手机号与绑定手机号不一致')
+      // The account pages' new number (they send user_id; the WeChat binding, logged out, does not).
+      if (type === SMS_BIND && ctx.user && ctx.input.user_id !== undefined) {
+        if (mobile === ctx.user.mobile) return fail('新手机号不能与原手机号相同')
+        if (findUserByMobile(ctx.db, mobile)) return fail('该手机号已被绑定')
+      }
       return sendSmsCode(ctx, mobile, type)
     },
 

@@ -8,15 +8,12 @@ import { hashPassword, randomToken, tokenDigest, verifyPassword } from '../crypt
 import { tx } from '../db'
 import { str } from '../input'
 import { fail, ok } from '../reply'
+import { hasPhoneMark, takePhoneMark } from '../sms'
 import type { Area, Database, UserRow } from '../types'
 
 export const PAY_TRIES = 5
 export const PAY_LOCK_MS = 15 * 60_000
-/** How long an accepted phone code may be turned into a password change. */
-export const PHONE_CHECK_MS = 10 * 60_000
 const TICKET_MS = 10 * 60_000
-/** The SMS type with which the verification page confirms the bound phone. */
-const PHONE_CHECK_TYPE = '4'
 
 const LOGIN_PASSWORD = /^[A-Za-z0-9]{6,12}$/
 const PAY_PASSWORD = /^\d{6}$/
@@ -65,30 +62,6 @@ export function checkPayPassword(db: Database, user: UserRow, password: unknown,
   })
 }
 
-/**
- * The bound phone's latest confirmation code, when the verification page accepted it a moment
- * ago and no password change has used it yet. A given `code` must match, and a mismatch uses
- * the confirmation up, so that it cannot be guessed at here.
- */
-function phoneCheck(db: Database, user: UserRow, now: number, code?: string): number | null {
-  if (!user.mobile) return null
-  const row = db
-    .prepare('SELECT id, code, used, created_at FROM sms_codes WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1')
-    .get(user.mobile, PHONE_CHECK_TYPE) as { id: number; code: string; used: number; created_at: number } | undefined
-  // The latest code is marked used only by an accepted check (a newer code would be the latest).
-  if (!row || row.used !== 1 || now - row.created_at > PHONE_CHECK_MS) return null
-  if (db.prepare('SELECT 1 FROM phone_checks_used WHERE sms_id = ?').get(row.id)) return null
-  if (code !== undefined && code !== row.code) {
-    usePhoneCheck(db, row.id, now)
-    return null
-  }
-  return row.id
-}
-
-function usePhoneCheck(db: Database, smsId: number, now: number): boolean {
-  return db.prepare('INSERT OR IGNORE INTO phone_checks_used (sms_id, used_at) VALUES (?, ?)').run(smsId, now).changes === 1
-}
-
 function newPayPassword(input: Record<string, unknown>): { password: string } | { msg: string } {
   const password = str(input.pay_password)
   if (!PAY_PASSWORD.test(password)) return { msg: '请输入6位数字支付密码' }
@@ -119,11 +92,6 @@ const area: Area = {
       expires_at INTEGER NOT NULL,
       used INTEGER NOT NULL DEFAULT 0
     );
-    -- Phone confirmations already turned into a password change.
-    CREATE TABLE IF NOT EXISTS phone_checks_used (
-      sms_id INTEGER PRIMARY KEY,
-      used_at INTEGER NOT NULL
-    );
   `,
   handlers: {
     postloginIsHavePassword(ctx) {
@@ -136,17 +104,16 @@ const area: Area = {
     },
 
     // The new login password after the bound phone was confirmed; the request carries no code,
-    // so the confirmation itself is looked up here.
+    // so the caller's phone mark is what lets it through.
     postForgetPasswordCode(ctx) {
       const user = ctx.needUser()
       const next = newLoginPassword(ctx.input)
       if ('msg' in next) return fail(next.msg)
       const now = ctx.now()
-      if (phoneCheck(ctx.db, user, now) === null) return fail('请先验证绑定的手机号')
+      if (!hasPhoneMark(ctx.db, user, now)) return fail('请先验证绑定的手机号')
       const hash = hashPassword(next.password)
       return tx(ctx.db, () => {
-        const id = phoneCheck(ctx.db, user, now)
-        if (id === null || !usePhoneCheck(ctx.db, id, now)) return fail('请先验证绑定的手机号')
+        if (!takePhoneMark(ctx.db, user, now)) return fail('请先验证绑定的手机号')
         ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
         endUserSessions(ctx.db, user.id)
         return ok(null, '密码修改成功，请重新登录')
@@ -194,8 +161,7 @@ const area: Area = {
       const hash = hashPassword(next.password)
       return tx(ctx.db, () => {
         if (code) {
-          const id = phoneCheck(ctx.db, user, now, code)
-          if (id === null || !usePhoneCheck(ctx.db, id, now)) return fail('验证已失效，请重新验证手机号')
+          if (!takePhoneMark(ctx.db, user, now, code)) return fail('验证已失效，请重新验证手机号')
           ctx.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hash, user.id)
         } else {
           const r = ctx.db.prepare("UPDATE users SET pay_password_hash = ? WHERE id = ? AND pay_password_hash = ''").run(hash, user.id)
