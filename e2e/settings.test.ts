@@ -45,12 +45,15 @@ async function toVerify(page: Page, stand: Stand, menuRow: string | null, menuPa
 }
 
 /** Asks for the code to the bound phone and types it on the page's keypad, then "下一步". */
-async function passVerify(page: Page, stand: Stand, mobile: string) {
+async function passVerify(page: Page, stand: Stand, mobile: string, shot?: (name: string) => Promise<void>) {
   const v = topPage(page)
   await expect(v.locator('.verify__mobile')).toHaveText(mobile.slice(0, 3) + '****' + mobile.slice(7))
   await v.getByRole('button', { name: '获取验证码' }).click()
   await expect(toast(page)).toHaveText('验证码已发送')
   await expect(v.locator('.verify__link')).toHaveText(/^重新获取\(\d+\)$/)
+  await expect(v.locator('.verify__pad')).toBeVisible()
+  await expect(v.locator('.verify__pad')).not.toHaveClass(/verify-pad-enter/)
+  await shot?.('verify-keypad')
   const code = stand.codeFor(mobile)!
   for (const d of code) await v.locator('.verify__pad').getByRole('button', { name: d, exact: true }).click()
   await expect(v.locator('.verify__pad')).toHaveCount(0)
@@ -65,7 +68,7 @@ test('changes the login password after the SMS check, logs out, and logs in with
   await topPage(page).locator('.verify__boxes').click()
   await expect(toast(page)).toHaveText('请先获取验证码')
   await shot('verify-phone')
-  await passVerify(page, stand, u.mobile)
+  await passVerify(page, stand, u.mobile, shot)
   await route(page, '/pages/index/setting/modify-change-password/index')
   const form = topPage(page)
   await form.getByPlaceholder('请输入新密码').fill('fresh2024')
@@ -169,6 +172,7 @@ test('clears the cache and switches the language and back', async ({ page, stand
     const sw = topPage(page).getByRole('switch', { name: label })
     await expect(sw).not.toBeChecked()
     await sw.check()
+    await shot('switch-' + label)
     await page.reload()
     await expect(topPage(page).getByRole('switch', { name: label })).toBeChecked()
   }
@@ -212,6 +216,7 @@ test('about, contact and help pages', async ({ page, stand, shot }) => {
 test('files a cancellation, sees it in review, and is logged out once it is approved', async ({ page, stand, shot }) => {
   const u = await member(page, stand)
   await go(page, stand, SECURITY)
+  await shot('security')
   await row(page, '注销账号').click()
   await route(page, '/pages/index/setting/cancelAccount/index')
   await expect(topPage(page).locator('.st-rich')).toContainText('注销须知')
