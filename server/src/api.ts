@@ -60,7 +60,7 @@ export function registerApi(app: FastifyInstance, db: Database, env: Env, regist
       const { input, files } = await readInput(req)
       // Fastify lower-cases header names, so this also reads the video pages' USER-TOKEN.
       const token = header(req, 'user-token')
-      const found = token ? sessionUser(db, token) : undefined
+      const found = token ? sessionUser(db, token, env.now()) : undefined
       const active = found && found.status === 0 ? found : null
       // A cancelled account's token is refused everywhere, public endpoints included.
       if (found && !active) return send(reply, fail('该账户已被注销', ACCOUNT_CANCELLED))

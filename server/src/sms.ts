@@ -6,6 +6,9 @@ import type { Ctx, Database, Reply, UserRow } from './types'
 export const SMS_TTL_MS = 5 * 60_000
 export const SMS_RESEND_MS = 60_000
 export const SMS_MAX_TRIES = 5
+/** Sends one address may ask for within a minute, whatever the phones (against SMS pumping). */
+export const SMS_PER_ADDRESS = 10
+export const SMS_ADDRESS_WINDOW_MS = 60_000
 
 export function isMobile(v: unknown): v is string {
   return typeof v === 'string' && /^1\d{10}$/.test(v)
@@ -57,6 +60,17 @@ export function verifySmsCode(db: Database, mobile: string, type: string, code: 
   })
 }
 
+/** Counts one send for the address; false when its minute is used up. */
+export function takeAddressSend(db: Database, address: string, now: number): boolean {
+  return tx(db, () => {
+    db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(now - SMS_ADDRESS_WINDOW_MS)
+    const { n } = db.prepare('SELECT count(*) AS n FROM sms_sends WHERE address = ?').get(address) as { n: number }
+    if (n >= SMS_PER_ADDRESS) return false
+    db.prepare('INSERT INTO sms_sends (address, sent_at) VALUES (?, ?)').run(address, now)
+    return true
+  })
+}
+
 function asksForCode(v: unknown): boolean {
   return !(v === undefined || v === null || v === '' || v === 0 || v === '0' || v === false || v === 'false')
 }
@@ -65,7 +79,8 @@ function asksForCode(v: unknown): boolean {
  * The whole "send a code" reply: issues, prints the code on the console, and in demo mode
  * hands it back as data.code when the request carries is_test.
  */
-export function sendSmsCode(ctx: Pick<Ctx, 'db' | 'env' | 'input'>, mobile: string, type: string): Reply {
+export function sendSmsCode(ctx: Pick<Ctx, 'db' | 'env' | 'input'> & { req?: { ip?: string } }, mobile: string, type: string): Reply {
+  if (!takeAddressSend(ctx.db, ctx.req?.ip ?? '', ctx.env.now())) throw new ReplyError(0, '发送过于频繁，请稍后再试')
   const code = issueSmsCode(ctx.db, mobile, type, ctx.env.now())
   ctx.env.print(`SMS code for ${mobile} (type ${type}): ${code}`)
   return ok(ctx.env.demo && asksForCode(ctx.input.is_test) ? { code } : null, '发送成功')

@@ -4,7 +4,7 @@
  * stored, logged or echoed.
  */
 import { endUserSessions } from '../auth'
-import { hashPassword, randomToken, tokenDigest, verifyPassword } from '../crypto'
+import { hashPasswordAsync, randomToken, tokenDigest, verifyPasswordAsync } from '../crypto'
 import { tx } from '../db'
 import { str } from '../input'
 import { fail, ok } from '../reply'
@@ -34,13 +34,13 @@ function lockedUntil(db: Database, userId: number): number {
  * pay-password use for 15 minutes. Refusals that are not "wrong password" carry code 2.
  * Call outside a transaction (it opens its own).
  */
-export function checkPayPassword(db: Database, user: UserRow, password: unknown, now: number): PayCheck {
+export async function checkPayPassword(db: Database, user: UserRow, password: unknown, now: number): Promise<PayCheck> {
   if (!user.pay_password_hash) return { ok: false, code: 2, msg: '请先设置支付密码' }
   const until = lockedUntil(db, user.id)
   if (until > now) return { ok: false, code: 2, msg: lockedMsg(until - now) }
   const text = typeof password === 'string' || typeof password === 'number' ? String(password) : ''
-  // scrypt is slow: hash before taking the write lock.
-  const right = PAY_PASSWORD.test(text) && verifyPassword(text, user.pay_password_hash)
+  // scrypt is slow: hash on the thread pool, before taking the write lock.
+  const right = PAY_PASSWORD.test(text) && (await verifyPasswordAsync(text, user.pay_password_hash))
   return tx(db, (): PayCheck => {
     const lock = lockedUntil(db, user.id)
     if (lock > now) return { ok: false, code: 2, msg: lockedMsg(lock - now) }
@@ -105,13 +105,13 @@ const area: Area = {
 
     // The new login password after the bound phone was confirmed; the request carries no code,
     // so the caller's phone mark is what lets it through.
-    postForgetPasswordCode(ctx) {
+    async postForgetPasswordCode(ctx) {
       const user = ctx.needUser()
       const next = newLoginPassword(ctx.input)
       if ('msg' in next) return fail(next.msg)
       const now = ctx.now()
       if (!hasPhoneMark(ctx.db, user, now)) return fail('请先验证绑定的手机号')
-      const hash = hashPassword(next.password)
+      const hash = await hashPasswordAsync(next.password)
       return tx(ctx.db, () => {
         if (!takePhoneMark(ctx.db, user, now)) return fail('请先验证绑定的手机号')
         ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
@@ -120,15 +120,15 @@ const area: Area = {
       })
     },
 
-    postChangePassword(ctx) {
+    async postChangePassword(ctx) {
       const user = ctx.needUser()
       const old = str(ctx.input.old_password)
       if (!old) return fail('请输入旧密码')
       const next = newLoginPassword(ctx.input)
       if ('msg' in next) return fail(next.msg)
       if (!user.password_hash) return fail('您还未设置登录密码')
-      if (!verifyPassword(old, user.password_hash)) return fail('旧密码错误')
-      const hash = hashPassword(next.password)
+      if (!(await verifyPasswordAsync(old, user.password_hash))) return fail('旧密码错误')
+      const hash = await hashPasswordAsync(next.password)
       return tx(ctx.db, () => {
         const r = ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(hash, user.id, user.password_hash)
         if (!r.changes) return fail('旧密码错误')
@@ -137,10 +137,10 @@ const area: Area = {
       })
     },
 
-    checkPayPassword(ctx) {
+    async checkPayPassword(ctx) {
       const user = ctx.needUser()
       const now = ctx.now()
-      const check = checkPayPassword(ctx.db, user, ctx.input.pay_password, now)
+      const check = await checkPayPassword(ctx.db, user, ctx.input.pay_password, now)
       if (!check.ok) return fail(check.msg, check.code)
       const ticket = randomToken()
       ctx.db
@@ -150,7 +150,7 @@ const area: Area = {
     },
 
     // First pay password, or a new one after the bound phone was confirmed (code and mobile).
-    setPayPassword(ctx) {
+    async setPayPassword(ctx) {
       const user = ctx.needUser()
       const next = newPayPassword(ctx.input)
       if ('msg' in next) return fail(next.msg)
@@ -158,7 +158,7 @@ const area: Area = {
       const now = ctx.now()
       if (code && str(ctx.input.mobile) !== user.mobile) return fail('手机号与绑定手机号不一致')
       if (!code && user.pay_password_hash) return fail('您已设置支付密码，请先验证原支付密码')
-      const hash = hashPassword(next.password)
+      const hash = await hashPasswordAsync(next.password)
       return tx(ctx.db, () => {
         if (code) {
           if (!takePhoneMark(ctx.db, user, now, code)) return fail('验证已失效，请重新验证手机号')
@@ -172,13 +172,13 @@ const area: Area = {
       })
     },
 
-    changePayPassword(ctx) {
+    async changePayPassword(ctx) {
       const user = ctx.needUser()
       const next = newPayPassword(ctx.input)
       if ('msg' in next) return fail(next.msg)
       const digest = tokenDigest(str(ctx.input.ticket))
       const now = ctx.now()
-      const hash = hashPassword(next.password)
+      const hash = await hashPasswordAsync(next.password)
       return tx(ctx.db, () => {
         const used = ctx.db
           .prepare('UPDATE pay_password_tickets SET used = 1 WHERE digest = ? AND user_id = ? AND used = 0 AND expires_at > ?')
