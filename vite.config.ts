@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { rpx } from './scripts/rpx'
 import { gzipAssets } from './scripts/gzip'
+import { localFonts } from './scripts/local-fonts'
 import { preloadStartPage } from './scripts/preload-start'
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -11,7 +12,7 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 export default defineConfig({
   // The installed version the settings and about pages show.
   define: { __APP_VERSION__: JSON.stringify(version) },
-  plugins: [rpx(), vue(), preloadStartPage(), gzipAssets()],
+  plugins: [rpx(), localFonts(), vue(), preloadStartPage(), gzipAssets()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   server: {

@@ -253,3 +253,13 @@ test('files a cancellation, sees it in review, and is logged out once it is appr
   await route(page, '/pages/user/login/login-code/index')
   expect(await page.evaluate(() => localStorage.getItem('USER_INFO'))).toBeNull()
 })
+
+test('the app and the API carry the security headers', async ({ page, stand }) => {
+  const res = await page.request.get(stand.url + '/')
+  const h = res.headers()
+  expect(h['content-security-policy']).toContain("script-src 'self'")
+  expect(h['x-content-type-options']).toBe('nosniff')
+  expect(h['referrer-policy']).toBe('strict-origin-when-cross-origin')
+  const api = await page.request.post(stand.url + '/api' + stand.app.registry.table.aboutUs, { headers: { 'accept-serial': stand.app.env.serial } })
+  expect(api.headers()['x-content-type-options']).toBe('nosniff')
+})
