@@ -6,6 +6,7 @@ import type { Registry } from './registry'
 import type { Ctx, Database, Env, Reply, UploadedFile } from './types'
 
 const ID = /^[0-9a-f]{13}$/
+const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype'])
 
 function header(req: FastifyRequest, name: string): string {
   const v = req.headers[name]
@@ -21,12 +22,18 @@ async function readInput(req: FastifyRequest): Promise<{ input: Record<string, u
   if (req.isMultipart()) {
     const input: Record<string, unknown> = {}
     const files: UploadedFile[] = []
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() })
-      } else {
-        input[part.fieldname] = part.value
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'file') {
+          files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() })
+        } else if (!FORBIDDEN_KEYS.has(part.fieldname)) {
+          input[part.fieldname] = part.value
+        }
       }
+    } catch (e) {
+      // A cut-off or malformed form is the client's fault: a 4xx, not a server error.
+      const status = (e as { statusCode?: number }).statusCode
+      throw Object.assign(new Error('malformed multipart body'), { statusCode: status && status >= 400 && status < 500 ? status : 400 })
     }
     return { input, files }
   }
