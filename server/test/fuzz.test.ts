@@ -21,6 +21,10 @@ const FIELDS = [
   'sort', 'order', 'order_type', 'is_test',
 ]
 const all = (v: unknown) => Object.fromEntries(FIELDS.map((f) => [f, v]))
+// Numbers of a sound shape, so that a bad text is not masked by a refused number; the ids name nothing.
+const NONE = 987654
+const COUNTS = { id: NONE, aid: NONE, box_id: NONE, shopid: NONE, number: 1, num: 1, page: 1, size: 10, address_id: NONE, goods_id: NONE, sku_id: NONE, category_id: 6, typeid: 2, order_type: 3, box_type: 0, status: 0, is_test: 0 }
+const texts = (v: unknown) => ({ ...all(v), ...COUNTS })
 
 /** Bodies a careless or hostile client sends. */
 const BAD: [name: string, body: Record<string, unknown>][] = [
@@ -36,6 +40,12 @@ const BAD: [name: string, body: Record<string, unknown>][] = [
   ['exponent text', all('1e1')],
   ['fraction', all(0.5)],
   ['digits and letters', all('5abc')],
+  ['prototype texts', texts('__proto__')],
+  ['constructor texts', texts('constructor')],
+  ['toString texts', texts('toString')],
+  ['array texts', texts(['a'])],
+  ['object texts', texts({ a: 1 })],
+  ['50 000-character keywords', { ...COUNTS, keyword: '盒'.repeat(50_000), keywords: 'a'.repeat(50_000), type: '1' }],
   ['100 KB texts', { keywords: 'a'.repeat(100 * 1024), content: '盒'.repeat(35 * 1024), subscribe_reason: 'x'.repeat(100 * 1024), mobile: '1'.repeat(100 * 1024), order_sn: '9'.repeat(100 * 1024) }],
   ['prototype keys', all('__proto__')],
   ['constructor', all('constructor')],

@@ -46,9 +46,12 @@ interface Query {
   params: unknown[]
 }
 
+export const KEYWORD_MAX = 100
+
 /** Keyword, price bounds and the sort of a list request; `column` names the price column. */
 function filters(input: Record<string, unknown>, q: Query, nameColumn: string, priceColumn: string) {
-  const keyword = str(input.keyword)
+  // Cut to what a search box holds: a longer pattern is no search, and too complex for LIKE.
+  const keyword = str(input.keyword).slice(0, KEYWORD_MAX)
   if (keyword) {
     q.where.push(`${nameColumn} LIKE ? ESCAPE '\\'`)
     q.params.push(`%${likeEscape(keyword)}%`)
