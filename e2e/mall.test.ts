@@ -101,7 +101,7 @@ test('a shopper searches from the home tab, filters, buys a goods in a chosen sp
   const detail = topPage(page)
   await expect(detail.locator('.gd-name')).toHaveText('柠檬黄头戴式蓝牙耳机 主动降噪')
   // The video is the first item of the gallery.
-  await expect(detail.locator('.gd-gallery__count')).toHaveText('1/5')
+  await expect(detail.locator('.gd-gallery__count')).toHaveText('1/4')
   await expect(detail.getByRole('button', { name: '播放视频' }).first()).toBeVisible()
   await expect(detail.locator('.eva')).toHaveCount(3)
   await shot('goods-detail')

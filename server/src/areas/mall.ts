@@ -484,18 +484,24 @@ const REVIEW_TEXTS = [
   '颜值在线，手感也很好。',
 ]
 
+/** "/static/demo/goods/7.png" → that picture and its two gallery views. */
+function galleryOf(thumb: string): string[] {
+  const m = /\/demo\/goods\/(\d+)\.png$/.exec(thumb)
+  return m ? [thumb, `/static/demo/goods/gallery/${m[1]}-2.png`, `/static/demo/goods/gallery/${m[1]}-3.png`] : [thumb]
+}
+
 function seedMall(db: Database, now: number) {
   const users = db.prepare('SELECT id FROM users ORDER BY id LIMIT 2').all() as { id: number }[]
   const insMeta = db.prepare('INSERT INTO mall_goods_meta (goods_id, video, buy_limit) VALUES (?, ?, ?)')
   const insItem = db.prepare('INSERT INTO mall_spec_items (goods_id, spec_name, item_name, spec_sort, item_sort) VALUES (?, ?, ?, ?, ?)')
   const insSku = db.prepare('INSERT INTO mall_skus (goods_id, item_ids, key_name, shop_price, points, stock) VALUES (?, ?, ?, ?, ?, ?)')
+  // Every mall and points goods shows its picture, a close-up and a turned view.
+  const sold = db.prepare("SELECT id, thumb FROM goods WHERE kind IN ('mall', 'points')").all() as { id: number; thumb: string }[]
+  for (const g of sold) db.prepare('UPDATE goods SET images = ? WHERE id = ?').run(JSON.stringify(galleryOf(g.thumb)), g.id)
   for (const s of SPECS) {
     const g = db.prepare('SELECT * FROM goods WHERE id = ?').get(s.goods) as GoodsRow | undefined
     if (!g) continue
     insMeta.run(g.id, s.video ?? '', s.limit ?? 0)
-    // A gallery of a few pictures: the goods' own and its neighbours'.
-    const gallery = [g.thumb, ...[1, 2, 3].map((k) => `/static/demo/goods/${((g.id + k) % 30) + 1}.png`)]
-    db.prepare('UPDATE goods SET images = ? WHERE id = ?').run(JSON.stringify(gallery), g.id)
     const ids = s.specs.map(([name, values], si) => values.map((v, vi) => Number(insItem.run(g.id, name, v, si, vi).lastInsertRowid)))
     // Every combination, specification by specification.
     let combos: number[][] = [[]]
@@ -514,9 +520,11 @@ function seedMall(db: Database, now: number) {
   const counts: Record<number, number> = { 101: 14, 102: 6, 103: 3, 104: 5, 105: 2, 107: 1, 201: 4, 202: 2 }
   for (const [gid, count] of Object.entries(counts).map(([k, v]) => [Number(k), v])) {
     const sku = db.prepare('SELECT key_name FROM mall_skus WHERE goods_id = ? ORDER BY id LIMIT 1').get(gid) as { key_name: string } | undefined
+    const { thumb } = db.prepare('SELECT thumb FROM goods WHERE id = ?').get(gid) as { thumb: string }
+    const views = galleryOf(thumb)
     for (let i = 0; i < count; i++) {
       const text = REVIEW_TEXTS[(gid + i) % REVIEW_TEXTS.length]
-      const pics = i % 3 === 0 ? JSON.stringify([`/static/demo/goods/${((gid + i) % 30) + 1}.png`, `/static/demo/goods/${((gid + i + 5) % 30) + 1}.png`]) : '[]'
+      const pics = i % 3 === 0 ? JSON.stringify(i % 2 ? views.slice(1) : views.slice(0, 2)) : '[]'
       const stars = text.startsWith('一般') ? 3 : text.startsWith('包装有点') ? 4 : 5
       insReview.run(gid, users[i % users.length].id, sku?.key_name ?? '', stars, text, pics, i % 4 === 3 ? 1 : 0, now - (i + 1) * 86400_000 - gid * 1000)
     }
