@@ -58,6 +58,7 @@ async function sortAndFilter(page: Page, min: string) {
   await top.getByRole('button', { name: '筛选' }).click()
   await page.getByPlaceholder('最低价').fill(min)
   await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.locator('.fu-filter__drawer')).toBeHidden()
 }
 
 test('a shopper searches from the home tab, filters, buys a goods in a chosen specification and pays from the balance', async ({ page, stand, shot }) => {
