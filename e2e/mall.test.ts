@@ -86,6 +86,12 @@ test('a shopper searches from the home tab, filters, buys a goods in a chosen sp
   await page.goBack()
   await route(page, SEARCH)
   await expect(topPage(page).locator('.sp-tag')).toHaveText(['耳机'])
+  await topPage(page).getByRole('button', { name: '清空历史搜索' }).click()
+  await expect(page.getByRole('dialog', { name: '确定删除历史记录？' })).toBeVisible()
+  await expect(page.locator('.fu-popup-center-enter-active')).toHaveCount(0)
+  await shot('search-clear')
+  await page.getByRole('button', { name: '取消' }).click()
+  await expect(topPage(page).locator('.sp-tag')).toHaveText(['耳机'])
 
   // The goods list (opened by its address) with its own sort and price filter.
   await page.goto('about:blank')
@@ -106,11 +112,17 @@ test('a shopper searches from the home tab, filters, buys a goods in a chosen sp
   await expect(detail.getByRole('button', { name: '播放视频' }).first()).toBeVisible()
   await expect(detail.locator('.eva')).toHaveCount(3)
   await shot('goods-detail')
+  // Scrolled past the bar, it turns white and shows its title.
+  await detail.locator('.gd-desc').scrollIntoViewIfNeeded()
+  await expect(detail.locator('.gd-bar__title')).toHaveText('详情')
+  await shot('goods-detail-scrolled')
+  await detail.locator('.gd-gallery').scrollIntoViewIfNeeded()
   await detail.locator('.gd-foot__btn--buy').click()
   const specs = page.locator('.specs')
   await specs.getByRole('button', { name: '曜石黑' }).click()
   await specs.getByRole('button', { name: '降噪Pro' }).click()
   await expect(specs.locator('.specs__price')).toHaveText('¥499.00')
+  await expect(page.locator('.fu-popup-bottom-enter-active')).toHaveCount(0)
   await shot('goods-specs')
   await specs.locator('.specs__btn').click()
 
