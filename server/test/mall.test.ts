@@ -54,9 +54,12 @@ describe('goods orders', () => {
     const detail = await s.get('getOrderDetail', { order_sn: sn, order_type: 3 }, me.token)
     expect(detail.body.data).toMatchObject({ payable_money: '258.00', order_money: '258.00', pay_status: 0, order_type: 3 })
     expect(detail.body.data.order_info.name).toBe('张三')
+    const sales = () => (s.db.prepare('SELECT sales FROM goods WHERE id = ?').get(goodsId) as { sales: number }).sales
+    const before = sales()
     const paid = await s.post('balancepayOrder', { order_sn: sn, pay_password: '246810' }, me.token)
     expect(paid.body.code).toBe(1)
     expect(balanceOf(s.db, me.user.id).balance).toBe(100000 - 25800)
+    expect(sales()).toBe(before + 2)
   })
 
   it('leaves stock 0 and five orders when 30 shoppers order the last 5 pieces at once', async () => {

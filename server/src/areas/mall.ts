@@ -407,7 +407,9 @@ const pointsPay: Handler = (ctx) => {
     if (!addScore(ctx.db, user.id, -o.points_cost, { kind: 'pay', memo: '积分兑换商品', ref: sn, now })) {
       throw new ReplyError(0, '您的积分不足，无法进行购买哦！')
     }
-    ctx.db.prepare('UPDATE goods SET sales = sales + (SELECT coalesce(sum(num), 0) FROM order_goods WHERE order_sn = ?) WHERE id IN (SELECT goods_id FROM order_goods WHERE order_sn = ?)').run(sn, sn)
+    ctx.db
+      .prepare('UPDATE goods SET sales = sales + (SELECT coalesce(sum(num), 0) FROM order_goods WHERE order_sn = ? AND goods_id = goods.id) WHERE id IN (SELECT goods_id FROM order_goods WHERE order_sn = ?)')
+      .run(sn, sn)
     return ok(null, '兑换成功')
   })
 }
