@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { bridge } from '@/platform'
 import { mountPage, settle, type ReplyFor } from '@/test/page'
 import { pointsLimit } from './limit'
 import Checkout from './index.vue'
@@ -82,6 +83,20 @@ describe('the checkout', () => {
     expect(createBody()).toHaveLength(1)
     expect(createBody()[0].order_info.goods[0].number).toBe(2)
     expect(page.top()?.path).toBe(CASHIER)
+  })
+
+  it('asks the figures again for a chosen address and keeps the count the user set', async () => {
+    page = await mountPage(ROUTE, Checkout, {
+      query: { goods_id: 5, number: 1, send_type: 2 },
+      user: { score: 1000 } as any,
+      replies: { postBuyNowOrderInfo: info({ points: true }) },
+    })
+    ;(document.querySelector('[aria-label="增加"]') as HTMLElement).click()
+    await settle()
+    bridge.$emit('select_address', { ...address, address_id: 9, name: '王五' })
+    await settle()
+    expect(page.backend.called('postBuyNowOrderInfo').at(-1)!.data.address_id).toBe(9)
+    expect(page.vm.pricenum).toBe(2)
   })
 
   it('asks for an address first when the reply has none', async () => {
