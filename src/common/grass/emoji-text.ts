@@ -1,0 +1,21 @@
+import { STATIC_URL } from '../config'
+import { richTextFormat } from '../rich-text'
+import { EMOJIS, type Emoji } from './emoji'
+
+const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+const escape = (s: string) => s.replace(/[&<>"']/g, (c) => ESC[c])
+
+/**
+ * A comment as safe HTML: the text is escaped first, then only bracketed runs that are an emoji
+ * code become our emoji pictures; the result still passes the sanitiser.
+ */
+export function emojiHtml(content: unknown, table: Emoji[] = EMOJIS): string {
+  const byAlt = new Map(table.map((e) => [e.alt, e.url]))
+  const text = escape(String(content ?? ''))
+  // Escaping leaves "[", "]", "(", ")" and "|" alone, so codes are found as written.
+  const html = text.replace(/\[[^[\]()|]*\]/g, (run) => {
+    const url = byAlt.get(run)
+    return url ? `<img src="${STATIC_URL}video/emojis/${encodeURI(url)}" width="20" height="20" alt="${run}" class="emoji">` : run
+  })
+  return richTextFormat.format(`<div>${html}</div>`)
+}
