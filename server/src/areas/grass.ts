@@ -155,6 +155,13 @@ function postRecord(db: Database, p: PostRow, viewer: number) {
   }
 }
 
+/** Adds or removes one (post, user) row of a likes or collects table; true when it is now there. */
+function toggle(db: Database, table: 'grass_likes' | 'grass_collects', postId: number, userId: number, now: number): boolean {
+  if (db.prepare(`DELETE FROM ${table} WHERE post_id = ? AND user_id = ?`).run(postId, userId).changes) return false
+  db.prepare(`INSERT INTO ${table} (post_id, user_id, created_at) VALUES (?, ?, ?)`).run(postId, userId, now)
+  return true
+}
+
 /** The caller is told by the token alone; a `user_id` field is never trusted. */
 const viewerOf = (ctx: Ctx) => ctx.user?.id ?? 0
 
@@ -304,8 +311,7 @@ const handlers = {
     const post = postFor(ctx, 'grass_id')
     const now = ctx.now()
     const liked = tx(ctx.db, () => {
-      if (ctx.db.prepare('DELETE FROM grass_likes WHERE post_id = ? AND user_id = ?').run(post.id, me.id).changes) return 0
-      ctx.db.prepare('INSERT INTO grass_likes (post_id, user_id, created_at) VALUES (?, ?, ?)').run(post.id, me.id, now)
+      if (!toggle(ctx.db, 'grass_likes', post.id, me.id, now)) return 0
       if (post.user_id !== me.id) {
         sendMessage(ctx.db, { userId: post.user_id, msgType: MSG_LIKE, title: '点赞', content: `${me.nickname}赞了您的帖子`, fromUserId: me.id, ref: String(post.id), now })
       }
@@ -320,11 +326,7 @@ const handlers = {
     if (int(ctx.input.collect_type, 1) !== 1) return fail('收藏类型不正确')
     const post = postFor(ctx, 'collect_id')
     const now = ctx.now()
-    const state = tx(ctx.db, () => {
-      if (ctx.db.prepare('DELETE FROM grass_collects WHERE post_id = ? AND user_id = ?').run(post.id, me.id).changes) return 2
-      ctx.db.prepare('INSERT INTO grass_collects (post_id, user_id, created_at) VALUES (?, ?, ?)').run(post.id, me.id, now)
-      return 1
-    })
+    const state = tx(ctx.db, () => (toggle(ctx.db, 'grass_collects', post.id, me.id, now) ? 1 : 2))
     return ok({ is_colloct: state, collects: count(ctx.db, 'SELECT COUNT(*) AS n FROM grass_collects WHERE post_id = ?', post.id) })
   },
 
