@@ -41,6 +41,8 @@ test('an article: likes, collects, a comment and a reply, and the folded replies
   await expect(p.locator('.ra__goods-thumb')).toHaveCount(4)
   await expect(p.locator('.ra__goods-more')).toHaveText('...')
   await expect(p.getByRole('button', { name: '赞与收藏' })).toHaveCount(0)
+  await expect(p.locator('.ra__count')).toHaveText('1/3')
+  await shot('article-top')
 
   // Four replies: three show until the toggle opens the rest.
   const first = p.getByTestId('comment').filter({ hasText: '请问降噪效果' })
@@ -142,6 +144,7 @@ test('the feed plays, moves on with a swipe, pauses on a tap and likes once on a
   const panel = page.getByTestId('comment-panel')
   await expect(panel).toBeVisible()
   await panel.getByTestId('emoji-toggle').click()
+  await shot('feed-emoji')
   await panel.getByTestId('emoji-grid').locator('img[data-alt="[点赞]"]').click()
   const input = panel.getByTestId('panel-input')
   await expect(input).toHaveValue('[点赞]')

@@ -396,7 +396,9 @@ function seed(db: Database, env: { now(): number }) {
   const now = env.now()
   const users = [findUserByMobile(db, DEMO_MOBILE)!, findUserByMobile(db, DEMO_MOBILE_2)!]
   for (const [i, nick] of ['种草小鹿', '数码控阿杰', '潮玩收藏家', '开箱日记'].entries()) {
-    const u = findUserByMobile(db, `1370000000${i}`) ?? createUser(db, { mobile: `1370000000${i}`, nickname: nick, now })
+    // Numbers of their own, apart from the ones people and tests log in with.
+    const mobile = `1990000010${i}`
+    const u = findUserByMobile(db, mobile) ?? createUser(db, { mobile, nickname: nick, now })
     db.prepare('UPDATE users SET head_img = ? WHERE id = ?').run(AVATAR(u.id), u.id)
     users.push(u)
   }
