@@ -134,4 +134,43 @@ describe('short-video feed', () => {
     expect(list().commentOpen).toBe(false)
     expect(callHook(topPage(), 'onBackPress', { from: 'backbutton' })).toBe(false)
   })
+
+  it('seeks where a drag ends and resumes a paused item with "play"', async () => {
+    const { list } = await feed({ post64448e18f032c: { code: 1, data: { data: rows(1, 2) } } })
+    const f = list()
+    await vi.waitFor(() => expect(f.dataList[0].state).toBe('play'))
+    f.timeNumber = 60
+    f.dataList[0].state = 'pause'
+    f.barStart()
+    expect([f.dataList[0].isShowProgressBarTime, f.ProgressBarOpacity, f.dotWidth]).toEqual([true, 1, 10])
+    f.barMove({ touches: [{ clientX: f.windowWidth / 4 }] })
+    expect([f.newTime, f.changeTime]).toEqual([15, '00:15'])
+    const video = document.getElementById('grass-video-1') as HTMLVideoElement
+    f.barEnd()
+    expect(video.currentTime).toBe(15)
+    expect(f.dataList[0].state).toBe('play')
+    expect([f.dataList[0].isShowProgressBarTime, f.ProgressBarOpacity, f.dotWidth]).toEqual([false, 0.5, 0])
+  })
+
+  it('with auto-play on, moves on a second before the end, except at the last item', async () => {
+    const { list } = await feed({ post64448e18f032c: { code: 1, data: { data: rows(1, 2) } } })
+    const f = list()
+    f.autoPlay()
+    expect(f.autoplayText).toBe('关闭自动播放')
+    const scroller = f.$refs.scroller as HTMLElement
+    const scrollTo = vi.fn()
+    scroller.scrollTo = scrollTo as any
+    const at = (i: number, t: number) => f.timeupdate({ target: { duration: 4, currentTime: t } }, i)
+    at(0, 2.2)
+    at(1, 3.1) // not the current item: ignored
+    await settle(550)
+    expect(scrollTo).not.toHaveBeenCalled()
+    expect([f.timeNumber, f.videoTimes, f.changeTime]).toEqual([4, '00:04', '00:02'])
+    at(0, 3.1)
+    await vi.waitFor(() => expect(scrollTo).toHaveBeenCalledTimes(1))
+    f.switchTo(1)
+    at(1, 3.1)
+    await settle(550)
+    expect(scrollTo).toHaveBeenCalledTimes(1)
+  })
 })
