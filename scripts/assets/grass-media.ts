@@ -4,7 +4,8 @@
  *   public/static/video/grass/{1,2,3}.mp4 + .jpg   4-second H.264 clips and their covers
  *   public/static/video/gifs/{1..6}.gif            small looping stickers
  *
- *   npx tsx scripts/assets/grass-media.ts
+ *   npx tsx scripts/assets/grass-media.ts            clips and GIFs
+ *   npx tsx scripts/assets/grass-media.ts gifs       only the GIFs
  */
 import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
@@ -45,7 +46,7 @@ class Frame {
       }
   }
   /** A square turned by `angle`, with rounded look from a disc at each corner. */
-  box(cx: number, cy: number, half: number, angle: number, c: RGB) {
+  box(cx: number, cy: number, half: number, angle: number, c: RGB, ribbon = true) {
     const cos = Math.cos(angle)
     const sin = Math.sin(angle)
     const lim = half * 1.5
@@ -55,7 +56,7 @@ class Frame {
         const dy = y - cy
         const u = dx * cos + dy * sin
         const v = -dx * sin + dy * cos
-        if (Math.abs(u) <= half && Math.abs(v) <= half) this.set(x, y, Math.abs(v) < half * 0.12 || Math.abs(u) < half * 0.12 ? hex('#FFD843') : c)
+        if (Math.abs(u) <= half && Math.abs(v) <= half) this.set(x, y, ribbon && (Math.abs(v) < half * 0.12 || Math.abs(u) < half * 0.12) ? hex('#FFD843') : c)
       }
   }
 }
@@ -138,10 +139,10 @@ function makeGifs() {
       if (g.shape === 'heart') {
         f.disc(S / 2 - 16 * s, S / 2 - 8 * s, 20 * s, hex(g.fg))
         f.disc(S / 2 + 16 * s, S / 2 - 8 * s, 20 * s, hex(g.fg))
-        f.box(S / 2, S / 2 + 8 * s, 22 * s, Math.PI / 4, hex(g.fg))
+        f.box(S / 2, S / 2 + 8 * s, 22 * s, Math.PI / 4, hex(g.fg), false)
       } else if (g.shape === 'star') {
-        f.box(S / 2, S / 2, 26 * s, t * Math.PI, hex(g.fg))
-        f.box(S / 2, S / 2, 26 * s, t * Math.PI + Math.PI / 4, hex(g.fg))
+        f.box(S / 2, S / 2, 26 * s, t * Math.PI, hex(g.fg), false)
+        f.box(S / 2, S / 2, 26 * s, t * Math.PI + Math.PI / 4, hex(g.fg), false)
       } else {
         for (let k = 0; k < 6; k++) {
           const a = t * Math.PI * 2 + (k * Math.PI) / 3
@@ -154,5 +155,6 @@ function makeGifs() {
   })
 }
 
-makeClips()
-makeGifs()
+const only = process.argv[2]
+if (only !== 'gifs') makeClips()
+if (only !== 'clips') makeGifs()
