@@ -113,8 +113,9 @@ test('the feed plays, moves on with a swipe, pauses on a tap and likes once on a
   await shot('feed')
 
   // A swipe to the next screen: the second video plays, the first stops.
-  const list = p.getByTestId('video-list')
-  await list.evaluate((el) => el.scrollTo({ top: el.clientHeight, behavior: 'smooth' }))
+  // Headless chromium scrolls nothing for a synthetic touch drag; the wheel moves the list the same way.
+  await page.mouse.move(120, 600)
+  await page.mouse.wheel(0, 500)
   const v1 = items.nth(1).locator('video')
   await advances(v1)
   await expect.poll(() => v0.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
