@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { fakeBackend, settle } from '@/test/page'
 import { setupGlobals } from '@/common/setup'
@@ -96,5 +96,20 @@ describe('video comment panel', () => {
     await flushPromises()
     expect(bridge.getStorageSync('likeImage')).toEqual(['/a.gif'])
     expect(bridge.getStorageSync('nowImage')).toEqual([])
+  })
+
+  it.each([
+    ['android', 'Android 8.1.0', 'Phone', 840 / 2.1 - 15],
+    ['android', 'Android 9', 'Phone', 840 / 2.6 - 15],
+    ['android', 'Mozilla/5.0 (Linux; Android 13; Pixel 7)', 'Phone', 840 / 2.6 - 15],
+    ['ios', 'iOS 16', 'iPhone8', 840 / 2.1 - 36],
+    ['ios', 'iOS 16', 'iPhone', 840 / 2.2 - 36],
+    ['devtools', 'Windows', 'PC', 840 / 2.1 - 36],
+  ])('sizes the emoji area on %s "%s" (%s)', async (platform, system, model, height) => {
+    const info = bridge.getSystemInfoSync()
+    vi.spyOn(bridge, 'getSystemInfoSync').mockReturnValue({ ...info, platform: platform as any, system, model, screenHeight: 840 })
+    const { vm } = await panel({}, { deleteIOSHeight: 36, deleteAndroidHeight: 15 })
+    expect(vm.emojiHeight).toBeCloseTo(height)
+    vi.restoreAllMocks()
   })
 })
