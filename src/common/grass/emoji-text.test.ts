@@ -33,6 +33,14 @@ describe('comment emojis', () => {
   })
 })
 
+describe('pictures in comments', () => {
+  it('shows our stickers and leaves any other address as text', () => {
+    const d = dom(emojiHtml('看[图片:/static/video/gifs/2.gif][图片:https://evil.example/x.gif][图片:/static/video/gifs/../../x.gif]'))
+    expect([...d.querySelectorAll('img.sticker')].map((i) => i.getAttribute('src'))).toEqual(['/static/video/gifs/2.gif'])
+    expect(d.textContent).toBe('看[图片:https://evil.example/x.gif][图片:/static/video/gifs/../../x.gif]')
+  })
+})
+
 describe('video time text', () => {
   it.each([
     [0, '00:00'], [5.6, '00:06'], [59.4, '00:59'], [59.7, '01:00'], [60, '01:00'], [65.8, '01:05'], [600.2, '10:00'], [NaN, '00:00'],

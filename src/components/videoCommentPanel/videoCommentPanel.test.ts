@@ -58,6 +58,16 @@ describe('video comment panel', () => {
     expect([vm.text, vm.placeholder]).toEqual(['', '说点什么吧，万一火了呢……'])
   })
 
+  it('sends a picked sticker inside the text, also without words', async () => {
+    const { backend, vm } = await panel({ post6444ce07ca0ab: { code: 1 } })
+    vm.pickGif('/static/video/gifs/3.gif')
+    expect(bridge.getStorageSync('nowImage')).toEqual(['/static/video/gifs/3.gif'])
+    vm.send()
+    await settle()
+    expect(JSON.parse(backend.called('post6444ce07ca0ab')[0].data as unknown as string).content).toBe('[图片:/static/video/gifs/3.gif]')
+    expect([vm.picture, vm.showPreview]).toEqual(['', false])
+  })
+
   it('keeps a refused send in the input with its reply target', async () => {
     const { backend, vm } = await panel({ post6444d2e44ba4e: { code: 1, data: { data: [comment(3, 'a')], total: 1 } }, post6444cfde20597: { code: 0, msg: '评论失败' } })
     vm.replyTo(vm.commentRows[0])
