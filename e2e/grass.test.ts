@@ -141,6 +141,11 @@ test('the feed plays, moves on with a swipe, pauses on a tap and likes once on a
   await page.waitForLoadState('networkidle')
   expect(likeCalls.n).toBe(1)
 
+  // Following the author shows the tip bubble.
+  await items.nth(1).getByTestId('video-follow').click()
+  await expect(p.locator('.gvf__tip')).toHaveText('关注成功')
+  await expect(items.nth(1).getByTestId('video-follow')).toHaveText('✓')
+
   // The comments, with an emoji.
   await items.nth(1).getByTestId('video-comments').click()
   const panel = page.getByTestId('comment-panel')
