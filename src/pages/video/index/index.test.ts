@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, settle, type ReplyFor } from '@/test/page'
 import { bridge } from '@/platform'
 import { callHook, topPage } from '@/platform/stack'
+import { answerModal } from '@/platform/bridge/ui'
 import Page from './index.vue'
 
 const ROUTE = '/pages/video/index/index'
@@ -172,5 +173,29 @@ describe('short-video feed', () => {
     at(1, 3.1)
     await settle(550)
     expect(scrollTo).toHaveBeenCalledTimes(1)
+  })
+
+  it("deletes the author's own video after a question, tells the lists and goes back", async () => {
+    const events: string[] = []
+    const on = (name: string) => () => events.push(name)
+    const handlers = { deleteMyList: on('deleteMyList'), updatalist: on('updatalist') }
+    for (const [k, f] of Object.entries(handlers)) bridge.$on(k, f)
+    const { page, list } = await feed(
+      { post64448e18f032c: { code: 1, data: { data: [{ ...row(1), is_self: 1 }] } }, post64462d8c51482: { code: 1, msg: '删除成功' } },
+      { user: true },
+    )
+    list().openshare()
+    expect(page.vm.shares).toEqual({ top: 'weixinline,weixin', bottom: 'link,edit,delet' })
+    const back = vi.spyOn(bridge, 'navigateBack')
+    page.vm.delet()
+    expect(page.modals()[0].content).toBe('确认删除该帖子吗？')
+    answerModal(page.modals()[0].id, true)
+    await settle()
+    for (const [k, f] of Object.entries(handlers)) bridge.$off(k, f)
+    expect(form(page.backend.called('post64462d8c51482')[0].data)).toEqual({ aid: '1' })
+    expect(page.toast()).toBe('删除成功')
+    expect(events).toEqual(['deleteMyList', 'updatalist'])
+    expect(back).not.toHaveBeenCalled()
+    await vi.waitFor(() => expect(back).toHaveBeenCalledWith({ delta: 1 }))
   })
 })
