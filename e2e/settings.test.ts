@@ -155,6 +155,22 @@ test('clears the cache and switches the language and back', async ({ page, stand
   await expect(cache.locator('.setting__value')).toHaveText('0B')
   expect(await page.evaluate(() => [localStorage.getItem('doitagain'), !!localStorage.getItem('USER_INFO')])).toEqual([null, true])
 
+  // Every row of the hub opens its page (the feedback form belongs to the my tab's work).
+  for (const [label, path] of [
+    ['账号与安全', SECURITY],
+    ['关于我们', '/pages/index/setting/about/index'],
+    ['个性化推荐设置', '/pages/index/setting/individuation/individuation'],
+    ['通知设置', '/pages/index/setting/pushpage/pushpage'],
+    ['用户注册协议', '/pages/user/login/user-agreement/index'],
+    ['隐私政策', '/pages/user/login/user-agreement/index'],
+    ['联系我们', '/pages/index/setting/concact-us/index'],
+  ]) {
+    await row(page, label).click()
+    await route(page, path)
+    await topPage(page).getByRole('button', { name: '返回' }).first().click()
+    await route(page, SETTING)
+  }
+
   await go(page, stand, '/pages/index/setting/language/index')
   await expect(page.locator('.vs-navbar__title:visible')).toHaveText('语言')
   await topPage(page).getByRole('radio', { name: 'English' }).click()
