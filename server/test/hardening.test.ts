@@ -4,6 +4,7 @@ import { hashPassword } from '../src/crypto'
 import { LOGIN_LOCK_MS, LOGIN_TRIES } from '../src/areas/login'
 import { SESSION_IDLE_MS } from '../src/auth'
 import { SMS_ADDRESS_WINDOW_MS, SMS_PER_ADDRESS } from '../src/sms'
+import { readSettings } from '../src/settings'
 import { makeUser } from './pay-fixtures'
 import { startTestServer, type TestServer } from './helpers'
 
@@ -98,5 +99,12 @@ describe('password hashing', () => {
     await Promise.all(logins)
     times.sort((a, b) => a - b)
     expect(times[Math.ceil(times.length * 0.99) - 1]).toBeLessThan(100)
+  })
+})
+
+describe('exposure', () => {
+  it('listens on loopback unless HOST names another interface', () => {
+    expect(readSettings({}).host).toBe('127.0.0.1')
+    expect(readSettings({ HOST: '0.0.0.0' }).host).toBe('0.0.0.0')
   })
 })
