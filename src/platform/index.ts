@@ -7,6 +7,7 @@ import * as ui from './bridge/ui'
 import * as media from './bridge/media'
 import * as device from './bridge/device'
 import * as launch from './bridge/launch'
+import * as keyboard from './bridge/keyboard'
 import * as stack from './stack'
 import type { PaymentOptions } from './bridge/payment'
 
@@ -33,6 +34,8 @@ export const bridge = {
   vibrateShort: device.vibrateShort,
   vibrateLong: device.vibrateLong,
   lockOrientation: device.lockOrientation,
+  onKeyboardHeightChange: keyboard.onKeyboardHeightChange,
+  offKeyboardHeightChange: keyboard.offKeyboardHeightChange,
   getLaunchArguments: launch.getLaunchArguments,
   clearLaunchArguments: launch.clearLaunchArguments,
   navigateTo: stack.navigateTo,
