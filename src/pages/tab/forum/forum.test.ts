@@ -135,7 +135,7 @@ describe('forum tab events', () => {
     bridge.$emit(LIST_EVENT)
     await settle()
     expect(feedCalls()).toHaveLength(before + 1)
-    expect(feedCalls().at(-1).page).toBe(1)
+    expect(feedCalls().at(-1)?.page).toBe(1)
     // The closed detail no longer asks for its post.
     expect(p.backend.called('getforumxq').length).toBe(1)
   })
