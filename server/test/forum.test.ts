@@ -12,7 +12,7 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 function newUser(): { user: UserRow; token: string } {
-  const mobile = '135' + String(10_000_000 + ++seq).slice(-8)
+  const mobile = '198' + String(10_000_000 + ++seq).slice(-8)
   createUser(s.db, { mobile, nickname: '论坛' + seq, now: s.env.now() })
   return { user: findUserByMobile(s.db, mobile)!, token: s.login(mobile) }
 }

@@ -346,10 +346,10 @@ const CATEGORIES: [string, string[]][] = [
 ]
 
 const AUTHORS: [mobile: string, nickname: string, avatar: number][] = [
-  ['13700000101', '奶茶不加糖', 3],
-  ['13700000102', '拆盒小能手', 5],
-  ['13700000103', '星河漫游', 8],
-  ['13700000104', '一只柠檬精', 11],
+  ['19900000101', '奶茶不加糖', 3],
+  ['19900000102', '拆盒小能手', 5],
+  ['19900000103', '星河漫游', 8],
+  ['19900000104', '一只柠檬精', 11],
 ]
 
 const P = '/static/demo/prize/'
@@ -381,7 +381,7 @@ function seed(db: Database, env: SeedEnv): void {
   }
   const demo = db.prepare("SELECT id FROM users WHERE mobile IN ('13800000000', '13900000000') ORDER BY mobile").all() as { id: number }[]
   const authors = AUTHORS.map(([mobile, nickname, avatar]) => {
-    const u = createUser(db, { mobile, nickname, password: env.demoPassword, now })
+    const u = createUser(db, { mobile, nickname, now })
     db.prepare('UPDATE users SET head_img = ? WHERE id = ?').run(`/static/demo/avatar/${avatar}.png`, u.id)
     return u.id
   })
