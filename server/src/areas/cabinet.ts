@@ -16,6 +16,8 @@ import { grantPrize, newStockId } from '../shop/grant'
 import { findUserByMobile } from '../users'
 import type { Area, Database, UserRow } from '../types'
 import { defaultAddress } from './address'
+import { readKinds } from './messages'
+import { MSG_BOX, MSG_ORDER } from '../messages'
 
 /** The cabinet's filter numbering (`box_type`) → the box grade stored in `cabinet.grade`. */
 export const FILTER_GRADE: Record<number, number> = { 1: 2, 2: 0, 3: 3, 4: 1 }
@@ -274,9 +276,9 @@ const area: Area = {
       return ok({ total: n, data })
     },
 
-    // There is no message store of the cabinet's own to mark; the call only needs a user.
+    // Opening the order and box messages (or the gift record) reads them all.
     postReadMessage(ctx) {
-      ctx.needUser()
+      readKinds(ctx.db, ctx.needUser().id, [MSG_ORDER, MSG_BOX])
       return ok()
     },
 
