@@ -199,9 +199,15 @@ function seed(db: Database, env: SeedEnv): void {
   })
 }
 
+// The stand-in hosts no platform service chat to link to.
+const post660be7e683686: Handler = (ctx) => {
+  ctx.needUser()
+  return fail('平台客服暂未开通')
+}
+
 const area: Area = {
   schema: SCHEMA,
   seed,
-  handlers: { getOperationGetSystemMsgType, getOperationGetSystemMsgList, postOperationDelSystemMsg, getMessageDetail },
+  handlers: { getOperationGetSystemMsgType, getOperationGetSystemMsgList, postOperationDelSystemMsg, getMessageDetail, post660be7e683686 },
 }
 export default area
