@@ -116,7 +116,7 @@ function row(db: Database, viewerId: number, m: MessageRow) {
 
 const getOperationGetSystemMsgType: Handler = (ctx) => {
   const user = ctx.needUser()
-  const newest = ctx.db.prepare(`SELECT m.* ${VISIBLE} AND m.msg_type = ? ORDER BY m.id DESC LIMIT 1`)
+  const newest = ctx.db.prepare(`SELECT m.* ${VISIBLE} AND m.msg_type = ? ORDER BY m.created_at DESC, m.id DESC LIMIT 1`)
   return ok(
     KINDS.map(([msgType, name]) => {
       const m = newest.get(user.id, user.id, msgType) as MessageRow | undefined
@@ -133,7 +133,7 @@ const getOperationGetSystemMsgList: Handler = (ctx) => {
   return tx(ctx.db, () => {
     const { n } = ctx.db.prepare(`SELECT count(*) AS n ${VISIBLE} AND m.msg_type = ?`).get(user.id, user.id, kind) as { n: number }
     const rows = ctx.db
-      .prepare(`SELECT m.*, ${READ} AS read ${VISIBLE} AND m.msg_type = ? ORDER BY m.id DESC LIMIT ? OFFSET ?`)
+      .prepare(`SELECT m.*, ${READ} AS read ${VISIBLE} AND m.msg_type = ? ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`)
       .all(user.id, user.id, kind, size, offset) as MessageRow[]
     // What a list has shown counts as read.
     markRead(ctx.db, user.id, rows)
