@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { test, expect, loginAs, openPage, topPage, type Stand } from './fixtures'
 import { createSession } from '../server/src/auth'
@@ -130,4 +131,48 @@ test('likes, comments and followers in their layouts; following back; a notice o
   await expect(topPage(page).locator('.note-detail__title')).toHaveText(title)
   await expect(topPage(page).locator('.note-detail__html strong, .note-detail__html p').first()).toBeVisible()
   await shot('message-detail')
+})
+
+test('customer service: text with an emoji, the agent’s answer, a picture, a goods card, and the history after a reload', async ({ fresh: page, stand, shot }) => {
+  await member(page, stand)
+  const goods = stand.app.db.prepare("SELECT id, name, thumb FROM goods WHERE kind = 'prize' ORDER BY id LIMIT 1").get() as { id: number; name: string; thumb: string }
+  await openPage(page, stand, CENTRE)
+  await kind(page, '在线客服').click()
+  const chat = () => topPage(page)
+  await expect(chat()).toHaveAttribute('data-route', '/pages/service-message/service/service-detail/index')
+  const bubbles = chat().locator('[data-testid="chat-message"]')
+  await expect(bubbles.first()).toContainText('欢迎咨询')
+
+  await chat().getByTestId('chat-input').fill('请问什么时候发货')
+  await chat().getByRole('button', { name: '表情' }).click()
+  await chat().getByRole('button', { name: '[大笑]' }).click()
+  await chat().getByRole('button', { name: '发送' }).click()
+  const mine = chat().locator('.bubble-row--mine').first()
+  await expect(mine).toContainText('请问什么时候发货')
+  await expect(mine.locator('img.bubble__emoji')).toHaveAttribute('src', '/static/mini_param/emoji/2.png')
+  await expect(bubbles).toHaveCount(3)
+  await expect(bubbles.nth(2)).toContainText('48小时内发货')
+
+  await chat().getByRole('button', { name: '更多' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await chat().getByRole('button', { name: '图片' }).click()
+  await (await chooser).setFiles(fileURLToPath(new URL('../public/static/demo/prize/4.png', import.meta.url)))
+  await expect(chat().locator('.bubble-row--mine .bubble--img img')).toHaveAttribute('src', /^\/upload\/\d{8}\//)
+  await expect(bubbles).toHaveCount(5)
+  await shot('chat')
+
+  // Opened from an order with its goods handed over: the card goes to the service.
+  await page.evaluate((g) => localStorage.setItem('CustomerCacheData', JSON.stringify({ goods_id: g.id, goods_name: g.name, goods_thumb: g.thumb, goods_price: '59.90' })), goods)
+  await page.goto('about:blank')
+  await openPage(page, stand, `/pages/service-message/service/service-detail/index?kid=1&goods_id=${goods.id}&activity_id=0`)
+  await expect(chat().getByTestId('goods-card')).toContainText(goods.name)
+  await expect(bubbles).toHaveCount(5)
+  await chat().getByRole('button', { name: '发给客服' }).click()
+  await expect(chat().locator('.bubble-row--mine .bubble--card')).toContainText(goods.name)
+  await expect(bubbles).toHaveCount(7)
+  await shot('chat-goods')
+
+  await page.reload()
+  await expect(chat().locator('[data-testid="chat-message"]')).toHaveCount(7)
+  await expect(chat().locator('.bubble-row--mine').first()).toContainText('请问什么时候发货')
 })

@@ -8,6 +8,7 @@ import * as media from './bridge/media'
 import * as device from './bridge/device'
 import * as launch from './bridge/launch'
 import * as keyboard from './bridge/keyboard'
+import * as socket from './bridge/socket'
 import * as stack from './stack'
 import type { PaymentOptions } from './bridge/payment'
 
@@ -34,6 +35,7 @@ export const bridge = {
   vibrateShort: device.vibrateShort,
   vibrateLong: device.vibrateLong,
   lockOrientation: device.lockOrientation,
+  connectSocket: socket.connectSocket,
   onKeyboardHeightChange: keyboard.onKeyboardHeightChange,
   offKeyboardHeightChange: keyboard.offKeyboardHeightChange,
   getLaunchArguments: launch.getLaunchArguments,
