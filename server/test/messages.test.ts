@@ -4,6 +4,7 @@ import { MSG_BOX, MSG_ORDER, sendMessage } from '../src/messages'
 import { createUser, findUserByMobile } from '../src/users'
 import type { UserRow } from '../src/types'
 import { startTestServer, type TestServer } from './helpers'
+import { makeBox, makeUser } from './pay-fixtures'
 
 let s: TestServer
 let seq = 0
@@ -85,5 +86,23 @@ describe('message centre', () => {
     expect((await list(b.token, 1)).total).toBe(notices)
     expect((await s.get('getMessageDetail', { id: mine.id }, b.token)).body.code).toBe(0)
     expect((await s.get('getOperationGetSystemMsgType', {})).body.code).toBe(-201)
+  })
+
+  it('a paid draw tells the prize and a gift tells its receiver, each raising the box notices', async () => {
+    const buyer = makeUser(s.db, { balance: 100000 })
+    const token = s.login(buyer.mobile)
+    const { boxId } = makeBox(s.db, { odds: { 0: 10000 } })
+    const sn = (await s.post('createBlindOrder', { box_id: boxId, box_type: 0, number: 1, pleasantly: '', box_issue_number: '', is_select_points: 0 }, token)).body.data.order_sn
+    expect((await s.post('balancepayOrder', { order_sn: sn, type: 1, pay_type: 0 }, token)).body.code).toBe(1)
+    const box = () => kinds(token).then((k) => k.find((x) => x.msg_type === MSG_BOX)!)
+    expect((await box()).num).toBe(1)
+    const drawn = (await list(token, MSG_BOX)).data[0]
+    expect(drawn).toMatchObject({ title: '开盒成功', goods_name: expect.stringMatching(/^奖品/), redirect_type: 1, order_sn: sn })
+
+    const friend = newUser()
+    const stock = (s.db.prepare('SELECT id FROM cabinet WHERE user_id = ?').get(buyer.id) as { id: number }).id
+    expect((await s.post('postzengsong', { mobile: friend.user.mobile, stock_id: String(stock) }, token)).body.code).toBe(1)
+    const got = (await list(friend.token, MSG_BOX)).data
+    expect(got.map((m: any) => m.title)).toEqual(['收到好友赠送'])
   })
 })
