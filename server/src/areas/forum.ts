@@ -397,12 +397,20 @@ function seed(db: Database, env: SeedEnv): void {
     const id = Number(lastInsertRowid)
     const others = everyone.filter((u) => u !== uid)
     const likers = others.slice(0, (k * 5) % others.length)
-    for (const u of likers) db.prepare('INSERT INTO forum_likes (post_id, user_id, created_at) VALUES (?, ?, ?)').run(id, u, at + 60_000)
+    // The demo users' own posts come with the messages their likes and comments made.
+    const tell = demo.some((d) => d.id === uid)
+    const thumbs = images
+    for (const u of likers) {
+      db.prepare('INSERT INTO forum_likes (post_id, user_id, created_at) VALUES (?, ?, ?)').run(id, u, at + 60_000)
+      if (tell) sendMessage(db, { userId: uid, msgType: MSG_LIKE, title: '点赞', content: snippet(text), fromUserId: u, ref: String(id), extra: { to_circle_id: id, thumbs }, now: at + 60_000 })
+    }
     const nComments = (k * 3) % 5
     let total = 0
     for (let c = 0; c < nComments; c++) {
       const by = others[(k + c) % others.length]
-      const r = db.prepare('INSERT INTO forum_comments (post_id, user_id, pid, content, created_at) VALUES (?, ?, 0, ?, ?)').run(id, by, COMMENTS[(k + c) % COMMENTS.length], at + (c + 1) * 600_000)
+      const said = COMMENTS[(k + c) % COMMENTS.length]
+      const r = db.prepare('INSERT INTO forum_comments (post_id, user_id, pid, content, created_at) VALUES (?, ?, 0, ?, ?)').run(id, by, said, at + (c + 1) * 600_000)
+      if (tell) sendMessage(db, { userId: uid, msgType: MSG_COMMENT, title: '评论', content: said, fromUserId: by, ref: String(id), extra: { to_circle_id: id, thumbs }, now: at + (c + 1) * 600_000 })
       total++
       if (c === 0) {
         db.prepare('INSERT INTO forum_comments (post_id, user_id, pid, content, created_at) VALUES (?, ?, ?, ?, ?)').run(id, uid, Number(r.lastInsertRowid), '谢谢～一起加油', at + 700_000)
@@ -413,6 +421,11 @@ function seed(db: Database, env: SeedEnv): void {
   }
   // The first demo user follows two authors, so the followed feed has posts.
   for (const a of authors.slice(0, 2)) db.prepare('INSERT INTO follows (user_id, target_id, created_at) VALUES (?, ?, ?)').run(demo[0].id, a, now)
+  // And one author follows the first demo user back, another does not.
+  for (const a of [authors[0], authors[2]]) {
+    db.prepare('INSERT INTO follows (user_id, target_id, created_at) VALUES (?, ?, ?)').run(a, demo[0].id, now - 600_000)
+    sendMessage(db, { userId: demo[0].id, msgType: MSG_FOLLOW, title: '关注', content: '关注了我', fromUserId: a, ref: String(a), now: now - 600_000 })
+  }
 }
 
 const area: Area = {
