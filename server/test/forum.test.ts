@@ -1,7 +1,5 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createUser, findUserByMobile } from '../src/users'
-import type { UserRow } from '../src/types'
 import { startTestServer, type TestServer } from './helpers'
 
 let s: TestServer
@@ -11,11 +9,7 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-function newUser(): { user: UserRow; token: string } {
-  const mobile = '198' + String(10_000_000 + ++seq).slice(-8)
-  createUser(s.db, { mobile, nickname: '论坛' + seq, now: s.env.now() })
-  return { user: findUserByMobile(s.db, mobile)!, token: s.login(mobile) }
-}
+const newUser = () => s.member('198', '论坛')
 
 /** Upload rows of this user; returns their ids. */
 function uploads(userId: number, n: number): number[] {

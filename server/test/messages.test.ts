@@ -1,23 +1,16 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MSG_BOX, MSG_ORDER, sendMessage } from '../src/messages'
-import { createUser, findUserByMobile } from '../src/users'
-import type { UserRow } from '../src/types'
 import { startTestServer, type TestServer } from './helpers'
 import { makeBox, makeUser } from './pay-fixtures'
 
 let s: TestServer
-let seq = 0
 beforeAll(async () => {
   s = await startTestServer()
 })
 afterAll(() => s.close())
 
-function newUser(): { user: UserRow; token: string } {
-  const mobile = '197' + String(10_000_000 + ++seq).slice(-8)
-  createUser(s.db, { mobile, nickname: '消息' + seq, now: s.env.now() })
-  return { user: findUserByMobile(s.db, mobile)!, token: s.login(mobile) }
-}
+const newUser = () => s.member('197', '消息')
 
 const unread = async (token: string) => (await s.post('postMessageNum', {}, token)).body.data
 const kinds = async (token: string) => (await s.get('getOperationGetSystemMsgType', {}, token)).body.data as { msg_type: number; name: string; num: number; new_msg: any }[]
