@@ -120,7 +120,9 @@ function row(db: Database, viewerId: number, m: MessageRow) {
         const back = db.prepare('SELECT 1 FROM follows WHERE user_id = ? AND target_id = ?').get(viewerId, m.from_user_id ?? 0)
         return { ...base, ...who, content: m.content, create_user_id: m.from_user_id ?? 0, is_follow: back ? 1 : 0 }
       }
-      return { ...base, ...who, content: m.content, to_circle_id: extra.to_circle_id ?? int(m.ref), thumbs: Array.isArray(extra.thumbs) ? extra.thumbs : [] }
+      // Forum messages name their post; the grass pages' own likes and comments name their article by ref.
+      const circle = int(extra.to_circle_id, 0)
+      return { ...base, ...who, content: m.content, to_circle_id: circle, grass_id: circle ? 0 : int(m.ref), thumbs: Array.isArray(extra.thumbs) ? extra.thumbs : [] }
     }
   }
 }

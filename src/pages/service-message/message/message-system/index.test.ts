@@ -14,6 +14,7 @@ afterEach(() => {
 const rows = {
   1: [{ id: 1, title: '', synopsis: '', add_time: '2026-12-01 09:00', create_time: '' }],
   7: [{ id: 2, content: '我的帖子', thumbs: ['/p/1.png', '/p/2.png'], head_img: '', user_nickname: '小明', to_circle_id: 40, create_time: '' }],
+  8: [{ id: 4, content: '写得好', thumbs: [], head_img: '', user_nickname: '小刚', to_circle_id: 0, grass_id: 12, create_time: '' }],
   10: [{ id: 3, head_img: '', user_nickname: '小红', create_user_id: 77, is_follow: 0, create_time: '' }],
 } as Record<number, unknown[]>
 
@@ -56,6 +57,14 @@ describe('notice list', () => {
     await row.trigger('click')
     await settle()
     expect([p.top()!.path, p.top()!.query]).toEqual(['/pages/user/formvue/formvue', { id: '40' }])
+  })
+
+  it('a comment on a grass article opens the article', async () => {
+    const p = await open(8, '评论我的')
+    expect(p.wrapper.find('[data-testid="interaction"]').text().replace(/\s/g, '')).toContain('小刚评论了我的动态')
+    await p.wrapper.find('[data-testid="interaction"]').trigger('click')
+    await settle()
+    expect([p.top()!.path, p.top()!.query]).toEqual(['/pages/recommend/recommendArticle/recommendArticle', { aid: '12' }])
   })
 
   it('following back restarts the list, which shows 互相关注; an unknown title shows no rows', async () => {
