@@ -174,7 +174,7 @@ test('publishing with three pictures and a category; a draft published from my p
 
 test('my follows toggles between 已关注 and 关注', async ({ fresh: page, stand, shot }) => {
   const me = await member(page, stand)
-  const author = findUserByMobile(stand.app.db, '19900000103')!
+  const author = findUserByMobile(stand.app.db, '19300000103')!
   stand.app.db.prepare('INSERT INTO follows (user_id, target_id, created_at) VALUES (?, ?, 0)').run(me.id, author.id)
   await openPage(page, stand, MY_FOLLOWS)
   const row = topPage(page).locator('[data-testid="follow-row"]').filter({ hasText: '星河漫游' })

@@ -345,11 +345,12 @@ const CATEGORIES: [string, string[]][] = [
   ['数码潮玩', ['手机数码', '潮玩手办']],
 ]
 
+// Numbers no other demo data or test uses.
 const AUTHORS: [mobile: string, nickname: string, avatar: number][] = [
-  ['19900000101', '奶茶不加糖', 3],
-  ['19900000102', '拆盒小能手', 5],
-  ['19900000103', '星河漫游', 8],
-  ['19900000104', '一只柠檬精', 11],
+  ['19300000101', '奶茶不加糖', 3],
+  ['19300000102', '拆盒小能手', 5],
+  ['19300000103', '星河漫游', 8],
+  ['19300000104', '一只柠檬精', 11],
 ]
 
 const P = '/static/demo/prize/'
