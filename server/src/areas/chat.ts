@@ -77,11 +77,11 @@ function readIncoming(db: Database, frame: Record<string, unknown>): Incoming {
   }
   if (type === 'link') {
     // The card is built from the goods itself, not from what the page says about it.
-    const g = db.prepare('SELECT id, name, thumb, shop_price, market_price, sales FROM goods WHERE id = ?').get(int(frame.goods_id, 0)) as
-      | { id: number; name: string; thumb: string; shop_price: number; market_price: number; sales: number }
+    const g = db.prepare('SELECT id, kind, name, thumb, shop_price, market_price, sales FROM goods WHERE id = ?').get(int(frame.goods_id, 0)) as
+      | { id: number; kind: string; name: string; thumb: string; shop_price: number; market_price: number; sales: number }
       | undefined
     if (!g) return { error: '商品不存在' }
-    const card = { goods_id: g.id, goods_thumb: g.thumb, goods_name: g.name, goods_price: yuan(g.shop_price), market_price: yuan(g.market_price), sales_sum: g.sales }
+    const card = { goods_id: g.id, goods_kind: g.kind, goods_thumb: g.thumb, goods_name: g.name, goods_price: yuan(g.shop_price), market_price: yuan(g.market_price), sales_sum: g.sales }
     return { type, body: JSON.stringify(card) }
   }
   return { error: '不支持的消息类型' }

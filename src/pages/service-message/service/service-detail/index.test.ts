@@ -67,6 +67,24 @@ describe('chat page', () => {
     expect((page.wrapper.find('[data-testid="chat-input"]').element as HTMLInputElement).value).toBe('')
   })
 
+  it('a mall goods card opens the goods; a prize card shows its picture', async () => {
+    const sockets = fakeSockets()
+    const realPreview = bridge.previewImage
+    const previewed: unknown[] = []
+    bridge.previewImage = (async (o: unknown) => void previewed.push(o)) as typeof bridge.previewImage
+    page = await mountPage('/pages/service-message/service/service-detail/index', Page, { user: { id: 8 } })
+    const card = (id: number, kind: string) => ({ id, type: 'link', uid: 8, face: '', msg: { goods_id: 30 + id, goods_kind: kind, goods_thumb: `/g/${id}.png`, goods_name: '商品', goods_price: '1.00', market_price: '2.00', sales_sum: 3 } })
+    sockets[0].feed({ kind: 'history', uid: 8, list: [card(1, 'prize'), card(2, 'mall')] })
+    await settle()
+    const cards = page.wrapper.findAll('.bubble--card')
+    await cards[0].trigger('click')
+    expect(previewed).toEqual([{ urls: ['/g/1.png'], current: 0 }])
+    await cards[1].trigger('click')
+    await settle()
+    expect([page.top()!.path, page.top()!.query]).toEqual(['/pages/goods/goodsdetail/goods-detail/index', { goods_id: '32' }])
+    bridge.previewImage = realPreview
+  })
+
   it('shows a line while disconnected and connects again, but not after a refused login', async () => {
     const sockets = fakeSockets()
     page = await mountPage('/pages/service-message/service/service-detail/index', Page, { user: { id: 8 } })
