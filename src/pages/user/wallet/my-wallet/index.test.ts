@@ -78,7 +78,7 @@ describe('wallet', () => {
     const p = await open()
     await p.wrapper.find('.wl-card__rule').trigger('click')
     await settle()
-    const body = document.querySelector('.wl-rule__body')!
+    const body = document.querySelector('.rule-popup__body')!
     expect(body.textContent).toBe('冻结期间不可提现')
   })
 })
