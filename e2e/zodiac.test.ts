@@ -83,6 +83,7 @@ test('a won card completes the set; the pack combines it, cashes the stone card 
   await page.locator('.zk-pop').getByRole('button', { name: '确定' }).click()
   await expect(page.getByTestId('cash-money')).toHaveText('888.00')
   await expect(stone.locator('.zk-slide__combine')).toHaveCount(1)
+  await expect.poll(() => page.locator('.zk-pop--result').evaluate((el) => getComputedStyle(el.closest('.fu-popup__body')!).opacity)).toBe('1')
   await shot('cash-out')
   await page.getByRole('button', { name: '我的钱包' }).click()
   await onRoute(page, WALLET)
