@@ -1,0 +1,109 @@
+/**
+ * Referral: the points a user earned from invited friends, the invitation records, and the
+ * invitation QR code. Commissions are points, one row per friend's order and level.
+ */
+import QRCode from 'qrcode'
+import { int, str } from '../input'
+import { yuan } from '../money'
+import { fail, ok } from '../reply'
+import { DEMO_MOBILE } from '../seed'
+import { saveUpload } from '../uploads'
+import { createUser, findUserByMobile } from '../users'
+import type { Area, Database } from '../types'
+
+const SCENE = /^[A-Za-z0-9_=&-]{1,64}$/
+const HOME = '/pages/tab/home/shopindex/index'
+const LEVEL_TEXT: Record<number, string> = { 1: '直接邀请', 2: '间接邀请' }
+
+/** Friends this user brought in, and the friends those brought in. */
+function invitees(db: Database, userId: number) {
+  return db
+    .prepare(
+      `SELECT u.id, u.nickname, 1 AS level, u.created_at FROM users u WHERE u.parent_id = ?
+       UNION ALL
+       SELECT g.id, g.nickname, 2 AS level, g.created_at FROM users g JOIN users c ON g.parent_id = c.id WHERE c.parent_id = ?`,
+    )
+    .all(userId, userId) as { id: number; nickname: string; level: number; created_at: number }[]
+}
+
+/** Demo: the first demo user has three friends, two of whom brought one each, with orders and commissions. */
+function seedReferrals(db: Database, now: number): void {
+  const demo = findUserByMobile(db, DEMO_MOBILE)
+  if (!demo) return
+  const add = db.prepare('INSERT INTO referral_commissions (user_id, from_user_id, level, order_money, score, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+  const friends = [
+    ['14500000001', '橘子汽水', 12800],
+    ['14500000002', '星星收藏家', 5990],
+    ['14500000003', '周末开箱', 0],
+  ] as const
+  friends.forEach(([mobile, nickname, spent], i) => {
+    const f = createUser(db, { mobile, nickname, parentId: demo.id, now: now - (10 - i) * 86_400_000 })
+    if (spent) add.run(demo.id, f.id, 1, spent, Math.round(spent / 100), now - (9 - i) * 86_400_000)
+    if (i < 2) {
+      const g = createUser(db, { mobile: '1450000001' + i, nickname: ['幸运草', '云朵棉花糖'][i], parentId: f.id, now: now - (5 - i) * 86_400_000 })
+      add.run(demo.id, g.id, 2, 3000, 15, now - (4 - i) * 86_400_000)
+    }
+  })
+}
+
+const area: Area = {
+  schema: `
+CREATE TABLE IF NOT EXISTS referral_commissions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  from_user_id INTEGER NOT NULL REFERENCES users(id),
+  level INTEGER NOT NULL,
+  order_money INTEGER NOT NULL DEFAULT 0,
+  score INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS referral_commissions_user ON referral_commissions(user_id, from_user_id);
+CREATE TABLE IF NOT EXISTS invite_qrcodes (
+  scene TEXT PRIMARY KEY,
+  path TEXT NOT NULL
+);`,
+
+  seed(db, env) {
+    seedReferrals(db, env.now())
+  },
+
+  handlers: {
+    postDistributionIndex(ctx) {
+      const user = ctx.needUser()
+      const { v } = ctx.db.prepare('SELECT coalesce(sum(score), 0) AS v FROM referral_commissions WHERE user_id = ?').get(user.id) as { v: number }
+      return ok({ commission: v, person_count: invitees(ctx.db, user.id).length })
+    },
+
+    // Invitation records: one row per friend, with the points that friend brought and what they spent.
+    posttuiguang(ctx) {
+      const user = ctx.needUser()
+      const size = Math.min(Math.max(int(ctx.input.list_rows, 10), 1), 50)
+      const page = Math.max(int(ctx.input.page, 1), 1)
+      const all = invitees(ctx.db, user.id).sort((a, b) => b.created_at - a.created_at || b.id - a.id)
+      const sums = ctx.db.prepare('SELECT coalesce(sum(score), 0) AS score, coalesce(sum(order_money), 0) AS money FROM referral_commissions WHERE user_id = ? AND from_user_id = ?')
+      const rows = all.slice((page - 1) * size, page * size).map((f) => {
+        const s = sums.get(user.id, f.id) as { score: number; money: number }
+        return { user_nickname: f.nickname, type: LEVEL_TEXT[f.level], score: s.score, money: yuan(s.money) }
+      })
+      return ok({ data: rows, total: all.length })
+    },
+
+    // The invitation QR code: the home page with the scene, as a stored picture and as inline data.
+    async getWXewm(ctx) {
+      ctx.needUser()
+      const scene = str(ctx.input.scene)
+      if (!SCENE.test(scene)) return fail('参数错误')
+      const host = str(ctx.req.headers.host) || 'localhost'
+      const url = `${ctx.req.protocol}://${host}/#${HOME}?scene=${encodeURIComponent(scene)}`
+      const png = await QRCode.toBuffer(url, { margin: 1, width: 360 })
+      let row = ctx.db.prepare('SELECT path FROM invite_qrcodes WHERE scene = ?').get(scene) as { path: string } | undefined
+      if (!row) {
+        const path = saveUpload(ctx.env, { field: 'file', filename: 'invite.png', mimetype: 'image/png', data: png })
+        ctx.db.prepare('INSERT OR IGNORE INTO invite_qrcodes (scene, path) VALUES (?, ?)').run(scene, path)
+        row = ctx.db.prepare('SELECT path FROM invite_qrcodes WHERE scene = ?').get(scene) as { path: string }
+      }
+      return ok({ qrcode_url: row.path, url, base64: 'data:image/png;base64,' + png.toString('base64') })
+    },
+  },
+}
+export default area

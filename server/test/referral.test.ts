@@ -1,0 +1,36 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEMO_MOBILE } from '../src/seed'
+import { startTestServer, type TestServer } from './helpers'
+
+let s: TestServer
+beforeAll(async () => {
+  s = await startTestServer()
+})
+afterAll(() => s.close())
+
+describe('referral', () => {
+  it('counts the points from friends on two levels and lists each friend once', async () => {
+    const t = s.login(DEMO_MOBILE)
+    expect((await s.post('postDistributionIndex', { user_id: 0 }, t)).body.data.commission).toBe(128 + 60 + 15 + 15)
+    const page1 = (await s.post('posttuiguang', { page: 1, list_rows: 3, type: 0 }, t)).body.data
+    const page2 = (await s.post('posttuiguang', { page: 2, list_rows: 3, type: 0 }, t)).body.data
+    const rows = [...page1.data, ...page2.data]
+    expect(page1.total).toBe(5)
+    expect(rows.map((r: any) => r.user_nickname).sort()).toEqual(['云朵棉花糖', '周末开箱', '幸运草', '星星收藏家', '橘子汽水'].sort())
+    expect(rows.find((r: any) => r.user_nickname === '橘子汽水')).toEqual({ user_nickname: '橘子汽水', type: '直接邀请', score: 128, money: '128.00' })
+    expect(rows.find((r: any) => r.user_nickname === '幸运草')).toMatchObject({ type: '间接邀请', score: 15 })
+  })
+
+  it('makes one QR picture per scene, and refuses a scene that is not a plain pair', async () => {
+    const t = s.login(DEMO_MOBILE)
+    const a = (await s.post('getWXewm', { scene: 'invite=ABC123' }, t)).body
+    const b = (await s.post('getWXewm', { scene: 'invite=ABC123' }, t)).body
+    expect(a.code).toBe(1)
+    expect(a.data.qrcode_url).toMatch(/^\/upload\/.+\.png$/)
+    expect(b.data.qrcode_url).toBe(a.data.qrcode_url)
+    expect(a.data.url).toMatch(/#\/pages\/tab\/home\/shopindex\/index\?scene=invite%3DABC123$/)
+    expect(a.data.base64).toMatch(/^data:image\/png;base64,/)
+    expect((await s.post('getWXewm', { scene: 'invite=<script>' }, t)).body.code).toBe(0)
+  })
+})
