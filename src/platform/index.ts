@@ -9,6 +9,7 @@ import * as device from './bridge/device'
 import * as launch from './bridge/launch'
 import * as stack from './stack'
 import type { PaymentOptions } from './bridge/payment'
+import type { ShareOptions } from './bridge/share'
 
 export const bridge = {
   ...storage,
@@ -25,6 +26,8 @@ export const bridge = {
   showActionSheet: ui.showActionSheet,
   chooseImage: media.chooseImage,
   previewImage: media.previewImage,
+  saveImageToPhotosAlbum: media.saveImageToPhotosAlbum,
+  share: (o: ShareOptions) => void import('./bridge/share').then((m) => m.share(o)),
   createInnerAudioContext: media.createInnerAudioContext,
   createVideoContext: media.createVideoContext,
   setClipboardData: device.setClipboardData,
