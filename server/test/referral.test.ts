@@ -22,6 +22,27 @@ describe('referral', () => {
     expect(rows.find((r: any) => r.user_nickname === '幸运草')).toMatchObject({ type: '间接邀请', score: 15 })
   })
 
+  it('lists rebates within a date range and orders by keyword, a keyword matching only as text', async () => {
+    const t = s.login(DEMO_MOBILE)
+    const all = (await s.post('postDistributionProfit', { page: 1, list_rows: 10, start_time: '', end_time: '' }, t)).body.data
+    expect(all.list.total).toBe(4)
+    expect(all.list.data.map((r: any) => r.settlement_text).sort()).toEqual(['已结算', '已结算', '已结算', '未结算'])
+    const day = (ms: number) => {
+      const d = new Date(ms)
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    }
+    const today = day(Date.now())
+    const recent = (await s.post('postDistributionProfit', { page: 1, list_rows: 10, start_time: today, end_time: day(Date.now() - 5 * 86_400_000) }, t)).body.data
+    expect(recent.list.data.every((r: any) => r.title.includes('间推'))).toBe(true)
+    expect(recent.list.total).toBe(2)
+    const orders = async (keyword: string) => (await s.post('postDistributionOrder', { keyword, page: 1, list_rows: 10 }, t)).body.data
+    expect((await orders('')).list.total).toBe(4)
+    expect((await orders('橘子')).list.total).toBe(1)
+    expect((await orders('%')).list.total).toBe(0)
+    expect((await orders("' OR 1=1 --")).list.total).toBe(0)
+    expect((await orders('橘子')).order_total).toBe(4)
+  })
+
   it('makes one QR picture per scene, and refuses a scene that is not a plain pair', async () => {
     const t = s.login(DEMO_MOBILE)
     const a = (await s.post('getWXewm', { scene: 'invite=ABC123' }, t)).body

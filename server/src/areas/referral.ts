@@ -10,6 +10,7 @@ import { DEMO_MOBILE } from '../seed'
 import { saveUpload } from '../uploads'
 import { createUser, findUserByMobile } from '../users'
 import type { Area, Database } from '../types'
+import { dateText } from './pay'
 
 const SCENE = /^[A-Za-z0-9_=&-]{1,64}$/
 const HOME = '/pages/tab/home/shopindex/index'
@@ -30,7 +31,12 @@ function invitees(db: Database, userId: number) {
 function seedReferrals(db: Database, now: number): void {
   const demo = findUserByMobile(db, DEMO_MOBILE)
   if (!demo) return
-  const add = db.prepare('INSERT INTO referral_commissions (user_id, from_user_id, level, order_money, score, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+  const insert = db.prepare(
+    'INSERT INTO referral_commissions (user_id, from_user_id, level, order_sn, order_money, score, settled, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  )
+  let n = 0
+  const add = (userId: number, from: number, level: number, money: number, score: number, at: number) =>
+    insert.run(userId, from, level, String(2026120100000 + ++n * 7), money, score, n % 3 === 0 ? 0 : 1, at)
   const friends = [
     ['14500000001', '橘子汽水', 12800],
     ['14500000002', '星星收藏家', 5990],
@@ -38,13 +44,67 @@ function seedReferrals(db: Database, now: number): void {
   ] as const
   friends.forEach(([mobile, nickname, spent], i) => {
     const f = createUser(db, { mobile, nickname, parentId: demo.id, now: now - (10 - i) * 86_400_000 })
-    if (spent) add.run(demo.id, f.id, 1, spent, Math.round(spent / 100), now - (9 - i) * 86_400_000)
+    if (spent) add(demo.id, f.id, 1, spent, Math.round(spent / 100), now - (9 - i) * 86_400_000)
     if (i < 2) {
       const g = createUser(db, { mobile: '1450000001' + i, nickname: ['幸运草', '云朵棉花糖'][i], parentId: f.id, now: now - (5 - i) * 86_400_000 })
-      add.run(demo.id, g.id, 2, 3000, 15, now - (4 - i) * 86_400_000)
+      add(demo.id, g.id, 2, 3000, 15, now - (4 - i) * 86_400_000)
     }
   })
 }
+
+interface CommissionRow {
+  id: number
+  from_user_id: number
+  level: number
+  order_sn: string
+  order_money: number
+  score: number
+  settled: number
+  created_at: number
+  nickname: string
+}
+
+function commissionOf(db: Database, userId: number): number {
+  return (db.prepare('SELECT coalesce(sum(score), 0) AS v FROM referral_commissions WHERE user_id = ?').get(userId) as { v: number }).v
+}
+
+function paging(input: Record<string, unknown>): { size: number; offset: number } {
+  const size = Math.min(Math.max(int(input.list_rows, 10), 1), 50)
+  return { size, offset: (Math.max(int(input.page, 1), 1) - 1) * size }
+}
+
+function dayStart(v: unknown): number | null {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(str(v))
+  if (!m) return null
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
+  return d.getDate() === Number(m[3]) ? d.getTime() : null
+}
+
+/** The user's commission rows, newest first, with the filters of the rebate and order lists. */
+function commissions(db: Database, userId: number, o: { from?: number | null; to?: number | null; keyword?: string; size: number; offset: number }) {
+  let where = ' WHERE c.user_id = ?'
+  const args: (number | string)[] = [userId]
+  if (o.from != null) {
+    where += ' AND c.created_at >= ?'
+    args.push(o.from)
+  }
+  if (o.to != null) {
+    where += ' AND c.created_at < ?'
+    args.push(o.to)
+  }
+  if (o.keyword) {
+    // A keyword is data, never SQL: it goes in as a parameter, with LIKE's own characters escaped.
+    where += " AND (c.order_sn LIKE ? ESCAPE '\\' OR u.nickname LIKE ? ESCAPE '\\')"
+    const like = '%' + o.keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+    args.push(like, like)
+  }
+  const from = ' FROM referral_commissions c JOIN users u ON u.id = c.from_user_id' + where
+  const total = (db.prepare('SELECT count(*) AS n' + from).get(...args) as { n: number }).n
+  const rows = db.prepare('SELECT c.*, u.nickname' + from + ' ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?').all(...args, o.size, o.offset) as CommissionRow[]
+  return { total, rows }
+}
+
+const SETTLED_TEXT = (r: CommissionRow) => (r.settled ? '已结算' : '未结算')
 
 const area: Area = {
   schema: `
@@ -53,8 +113,10 @@ CREATE TABLE IF NOT EXISTS referral_commissions (
   user_id INTEGER NOT NULL REFERENCES users(id),
   from_user_id INTEGER NOT NULL REFERENCES users(id),
   level INTEGER NOT NULL,
+  order_sn TEXT NOT NULL DEFAULT '',
   order_money INTEGER NOT NULL DEFAULT 0,
   score INTEGER NOT NULL,
+  settled INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS referral_commissions_user ON referral_commissions(user_id, from_user_id);
@@ -70,8 +132,44 @@ CREATE TABLE IF NOT EXISTS invite_qrcodes (
   handlers: {
     postDistributionIndex(ctx) {
       const user = ctx.needUser()
-      const { v } = ctx.db.prepare('SELECT coalesce(sum(score), 0) AS v FROM referral_commissions WHERE user_id = ?').get(user.id) as { v: number }
-      return ok({ commission: v, person_count: invitees(ctx.db, user.id).length })
+      return ok({ commission: commissionOf(ctx.db, user.id), person_count: invitees(ctx.db, user.id).length })
+    },
+
+    // Rebates, within an optional date range (ends in either order).
+    postDistributionProfit(ctx) {
+      const user = ctx.needUser()
+      let a = dayStart(ctx.input.start_time)
+      let b = dayStart(ctx.input.end_time)
+      if (a !== null && b !== null && a > b) [a, b] = [b, a]
+      const { total, rows } = commissions(ctx.db, user.id, { from: a, to: b === null ? null : b + 86_400_000, ...paging(ctx.input) })
+      return ok({
+        commission: commissionOf(ctx.db, user.id),
+        list: {
+          total,
+          data: rows.map((r) => ({
+            title: `${r.nickname}${r.level === 1 ? '消费返利' : '（间推）消费返利'}`,
+            create_time: dateText(Math.floor(r.created_at / 1000)),
+            money: r.score,
+            settlement_text: SETTLED_TEXT(r),
+          })),
+        },
+      })
+    },
+
+    // Orders of invitees that earned the user commission; the keyword matches the order number or the friend's name.
+    postDistributionOrder(ctx) {
+      const user = ctx.needUser()
+      const keyword = str(ctx.input.keyword).slice(0, 32)
+      const { total, rows } = commissions(ctx.db, user.id, { keyword, ...paging(ctx.input) })
+      const all = (ctx.db.prepare('SELECT count(*) AS n FROM referral_commissions WHERE user_id = ?').get(user.id) as { n: number }).n
+      return ok({
+        commission: commissionOf(ctx.db, user.id),
+        order_total: all,
+        list: {
+          total,
+          data: rows.map((r) => ({ order_sn: r.order_sn, create_time: dateText(Math.floor(r.created_at / 1000)), money: r.score, settlement_text: SETTLED_TEXT(r) })),
+        },
+      })
     },
 
     // Invitation records: one row per friend, with the points that friend brought and what they spent.

@@ -6,5 +6,8 @@ const referral: ApiTable = {
   posttuiguang: '/v1/5fe6a9e260d2e',
   postbinduser: '/v1/61add38944e5f',
   getWXewm: '/v1/5f4373c548e0e',
+  postDistributionProfit: '/v1/5fe6ff5d6d800',
+  postDistributionOrder: '/v1/5fe70648e6c40',
+  getVipUserList: '/v1/5f802beb5cb06',
 }
 export default referral
