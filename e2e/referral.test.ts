@@ -50,3 +50,63 @@ test('the demo user sees the friends of two levels with the points they brought'
   await expect(row).toContainText('￥128.00')
   await expect(top(page).getByTestId('invite-row').filter({ hasText: '幸运草' })).toContainText('间接邀请')
 })
+
+/** Drags the list down by `by` px with the mouse, from near its top. */
+async function pullDown(page: Page, by: number) {
+  // The area takes its height once the page has been measured.
+  await expect.poll(async () => (await top(page).locator('.fu-scroll').boundingBox())?.height ?? 0).toBeGreaterThan(200)
+  const box = (await top(page).locator('.fu-scroll').boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + 20)
+  await page.mouse.down()
+  await page.mouse.move(box.x + box.width / 2, box.y + 20 + by / 2)
+  await page.mouse.move(box.x + box.width / 2, box.y + 20 + by)
+  await page.mouse.up()
+}
+
+test('income statistics and promoter orders refresh on a pull, search and narrow by dates', async ({ page, stand, shot }) => {
+  await loginAs(page, stand, DEMO_MOBILE)
+  const calls: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v1/5fe6ff5d6d800') || r.url().includes('/api/v1/5fe70648e6c40')) calls.push(r.postData() ?? '')
+  })
+  await openPage(page, stand, '/pages/distribution/distribution/incomeStatistics/index')
+  await onRoute(page, '/pages/distribution/distribution/incomeStatistics/index')
+  const rows = top(page).getByTestId('rebate-row')
+  await expect(rows).toHaveCount(4)
+  await expect(top(page).locator('.fu-scroll__foot')).toHaveText('—— 已加载全部数据 ——')
+  await expect(top(page).locator('.rb-row__tag')).toHaveCount(1)
+  const before = calls.length
+  await pullDown(page, 160)
+  await expect.poll(() => calls.length).toBe(before + 1)
+  await expect(rows).toHaveCount(4)
+
+  // Only the two indirect rebates fall in the last five days.
+  const now = new Date()
+  const ago = new Date(now.getTime() - 5 * 86_400_000)
+  await top(page).getByRole('button', { name: '选择日期' }).click()
+  const cal = page.locator('.fu-calendar')
+  if (ago.getMonth() !== now.getMonth()) await cal.locator('.van-calendar__header-action').first().click()
+  await cal.locator('.van-calendar__day', { hasText: new RegExp(`^${ago.getDate()}$`) }).click()
+  if (ago.getMonth() !== now.getMonth()) await cal.locator('.van-calendar__header-action').last().click()
+  await cal.locator('.van-calendar__day', { hasText: new RegExp(`^${now.getDate()}$`) }).click()
+  await expect(cal).toBeHidden()
+  await expect(rows).toHaveCount(2)
+  await expect(top(page).getByTestId('income-range')).toBeVisible()
+  await shot('income')
+  await top(page).getByRole('button', { name: '清除' }).click()
+  await expect(rows).toHaveCount(4)
+
+  // A new address in the same document would only change the hash: leave the app first.
+  await page.goto('about:blank')
+  await openPage(page, stand, '/pages/distribution/distribution/promotersOrder/index')
+  await onRoute(page, '/pages/distribution/distribution/promotersOrder/index')
+  const orders = top(page).getByTestId('order-row')
+  await expect(orders).toHaveCount(4)
+  await expect(top(page).getByTestId('order-total')).toHaveText('累计推广订单：4单')
+  await top(page).getByLabel('搜索关键字').fill('橘子')
+  await top(page).getByLabel('搜索关键字').press('Enter')
+  await expect(orders).toHaveCount(1)
+  await top(page).getByRole('button', { name: '清除' }).click()
+  await expect(orders).toHaveCount(4)
+  await shot('promoter-orders')
+})

@@ -6,6 +6,7 @@
  */
 import { defineComponent } from 'vue'
 import type { HttpResponse } from '@/common/http'
+import { bridge } from '@/platform'
 
 const SIZE = 10
 const MEASURE_MS = 500
@@ -22,14 +23,13 @@ export const scrollPagingMixin = defineComponent({
       measureTimer: null as ReturnType<typeof setTimeout> | null,
     }
   },
-  mounted() {
-    this.$nextTick(() => {
-      const whole = (this.$refs.page as HTMLElement | undefined)?.getBoundingClientRect().height ?? 0
+  // Measured once the page is on screen (a page is laid out only when shown).
+  onReady() {
+    this.measureTimer = setTimeout(() => {
+      const whole = (this.$refs.page as HTMLElement | undefined)?.getBoundingClientRect().height || bridge.getSystemInfoSync().windowHeight
       const head = (this.$refs.header as HTMLElement | undefined)?.getBoundingClientRect().height ?? 0
-      this.measureTimer = setTimeout(() => {
-        this.scrollHeight = Math.max(0, Math.floor(whole - head))
-      }, MEASURE_MS)
-    })
+      this.scrollHeight = Math.max(0, Math.floor(whole - head))
+    }, MEASURE_MS)
   },
   beforeUnmount() {
     if (this.measureTimer) clearTimeout(this.measureTimer)
