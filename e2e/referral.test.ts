@@ -108,5 +108,6 @@ test('income statistics and promoter orders refresh on a pull, search and narrow
   await expect(orders).toHaveCount(1)
   await top(page).getByRole('button', { name: '清除' }).click()
   await expect(orders).toHaveCount(4)
+  await expect(orders.first()).toBeVisible()
   await shot('promoter-orders')
 })
