@@ -111,3 +111,30 @@ test('income statistics and promoter orders refresh on a pull, search and narrow
   await expect(orders.first()).toBeVisible()
   await shot('promoter-orders')
 })
+
+test('share for cash lists the tiers and the QR; its share page shows only the configured share site', async ({ page, stand, shot }) => {
+  await loginAs(page, stand, DEMO_MOBILE)
+  await openPage(page, stand, '/pages/user/sharprice/sharprice')
+  await onRoute(page, '/pages/user/sharprice/sharprice')
+  const tiers = top(page).getByTestId('tier')
+  await expect(tiers).toHaveCount(3)
+  await expect(tiers.nth(1)).toContainText('第2位')
+  await expect(tiers.nth(1)).toContainText('得20积分')
+  await top(page).getByRole('button', { name: '邀请好友' }).click()
+  await expect(page.getByTestId('share-qr')).toHaveAttribute('src', /^data:image\/png;base64,/)
+  await shot('share-for-cash')
+
+  // Point the share site at this server, then open the share page with an address on it and one elsewhere.
+  const { db } = stand.app
+  const row = db.prepare("SELECT value FROM config_records WHERE code = 'user' AND type = ''").get() as { value: string }
+  db.prepare("UPDATE config_records SET value = ? WHERE code = 'user' AND type = ''").run(JSON.stringify({ ...JSON.parse(row.value), share_h5: stand.url + '/static/logo.png' }))
+  const SHAR = '/pages/user/sharprice/shar'
+  await page.goto('about:blank')
+  await openPage(page, stand, `${SHAR}?path=${encodeURIComponent(stand.url + '/static/logo.png?a=1&b=2')}`)
+  await expect(top(page).getByTestId('share-frame')).toHaveAttribute('src', stand.url + '/static/logo.png?a=1&b=2')
+  await page.goto('about:blank')
+  await openPage(page, stand, `${SHAR}?path=${encodeURIComponent('https://example.com/')}`)
+  await expect(top(page).locator('.fu-empty-ui')).toBeVisible()
+  await expect(top(page).getByTestId('share-frame')).toHaveCount(0)
+  db.prepare("UPDATE config_records SET value = ? WHERE code = 'user' AND type = ''").run(row.value)
+})
