@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, loginAs, openPage, topPage } from './fixtures'
-import { findUserByMobile } from '../server/src/users'
+import { createUser, findUserByMobile } from '../server/src/users'
 import { DEMO_MOBILE } from '../server/src/seed'
 
 const CENTRE = '/pages/distribution/distribution/my-distribution/index'
@@ -14,7 +14,8 @@ async function onRoute(page: Page, route: string) {
 test('a new user binds an inviter by code and opens the invitation QR', async ({ page, stand, shot }) => {
   const mobile = '157' + String(Date.now() % 1e8).padStart(8, '0')
   await loginAs(page, stand, mobile)
-  const demo = findUserByMobile(stand.app.db, DEMO_MOBILE)!
+  // An inviter of this test alone: the demo user's friends stay as seeded for the other tests.
+  const demo = createUser(stand.app.db, { mobile: '156' + String(Date.now() % 1e8).padStart(8, '0'), nickname: '邀请人', now: Date.now() })
   await openPage(page, stand, CENTRE)
   await onRoute(page, CENTRE)
   await expect(top(page).getByTestId('commission')).toHaveText('0积分')
@@ -122,6 +123,7 @@ test('share for cash lists the tiers and the QR; its share page shows only the c
   await expect(tiers.nth(1)).toContainText('得20积分')
   await top(page).getByRole('button', { name: '邀请好友' }).click()
   await expect(page.getByTestId('share-qr')).toHaveAttribute('src', /^data:image\/png;base64,/)
+  await expect.poll(() => page.locator('.sp-pop').evaluate((el) => getComputedStyle(el.closest('.fu-popup__body')!).opacity)).toBe('1')
   await shot('share-for-cash')
 
   // Point the share site at this server, then open the share page with an address on it and one elsewhere.
@@ -137,4 +139,20 @@ test('share for cash lists the tiers and the QR; its share page shows only the c
   await expect(top(page).locator('.fu-empty-ui')).toBeVisible()
   await expect(top(page).getByTestId('share-frame')).toHaveCount(0)
   db.prepare("UPDATE config_records SET value = ? WHERE code = 'user' AND type = ''").run(row.value)
+})
+
+test('promoter statistics count both levels and open the direct promoters', async ({ page, stand, shot }) => {
+  await loginAs(page, stand, DEMO_MOBILE)
+  await openPage(page, stand, '/pages/distribution/distribution/promoters/index')
+  await onRoute(page, '/pages/distribution/distribution/promoters/index')
+  await expect(top(page).getByTestId('total-push')).toContainText('5')
+  await expect(top(page).getByTestId('promoter-row')).toHaveCount(5)
+  await top(page).getByLabel('搜索关键字').fill('星星')
+  await top(page).getByLabel('搜索关键字').press('Enter')
+  await expect(top(page).getByTestId('promoter-row')).toHaveCount(1)
+  await shot('promoters')
+  await top(page).getByTestId('first-push').click()
+  await onRoute(page, '/pages/distribution/distribution/promoters/indextow')
+  await expect(top(page)).toContainText('我的直推')
+  await expect(top(page).getByTestId('promoter-row')).toHaveCount(3)
 })

@@ -43,6 +43,17 @@ describe('referral', () => {
     expect((await orders('橘子')).order_total).toBe(4)
   })
 
+  it('counts promoters on both levels and lists one level by keyword and join time', async () => {
+    const t = s.login(DEMO_MOBILE)
+    const list = async (q: Record<string, unknown>) => (await s.post('postDistributionPerson', { page: 1, list_rows: 10, keyword: '', order: 'desc', ...q }, t)).body.data
+    const all = await list({})
+    expect(all).toMatchObject({ total_push: 5, first_push: 3, second_push: 2 })
+    const direct = await list({ type: 1, order: 'asc' })
+    expect(direct.list.data.map((r: any) => r.user_nickname)).toEqual(['橘子汽水', '星星收藏家', '周末开箱'])
+    expect((await list({ type: 1, order: 'desc' })).list.data[0].user_nickname).toBe('周末开箱')
+    expect((await list({ type: 2, keyword: '云朵' })).list.data.map((r: any) => [r.user_nickname, r.type])).toEqual([['云朵棉花糖', '间接邀请']])
+  })
+
   it('makes one QR picture per scene, and refuses a scene that is not a plain pair', async () => {
     const t = s.login(DEMO_MOBILE)
     const a = (await s.post('getWXewm', { scene: 'invite=ABC123' }, t)).body

@@ -156,6 +156,28 @@ CREATE TABLE IF NOT EXISTS invite_qrcodes (
       })
     },
 
+    // Promoters: totals on both levels, and the list (one level with type 1 or 2) by keyword and join time.
+    postDistributionPerson(ctx) {
+      const user = ctx.needUser()
+      const all = invitees(ctx.db, user.id)
+      const level = int(ctx.input.type, 0)
+      const keyword = str(ctx.input.keyword).slice(0, 32)
+      const asc = str(ctx.input.order) === 'asc'
+      const rows = all
+        .filter((f) => (level === 1 || level === 2 ? f.level === level : true) && (!keyword || f.nickname.includes(keyword)))
+        .sort((a, b) => (asc ? a.created_at - b.created_at || a.id - b.id : b.created_at - a.created_at || b.id - a.id))
+      const { size, offset } = paging(ctx.input)
+      return ok({
+        total_push: all.length,
+        first_push: all.filter((f) => f.level === 1).length,
+        second_push: all.filter((f) => f.level === 2).length,
+        list: {
+          total: rows.length,
+          data: rows.slice(offset, offset + size).map((f) => ({ user_nickname: f.nickname, type: LEVEL_TEXT[f.level], create_time: dateText(Math.floor(f.created_at / 1000)) })),
+        },
+      })
+    },
+
     // Orders of invitees that earned the user commission; the keyword matches the order number or the friend's name.
     postDistributionOrder(ctx) {
       const user = ctx.needUser()

@@ -8,6 +8,7 @@ const referral: ApiTable = {
   getWXewm: '/v1/5f4373c548e0e',
   postDistributionProfit: '/v1/5fe6ff5d6d800',
   postDistributionOrder: '/v1/5fe70648e6c40',
+  postDistributionPerson: '/v1/5fe6a385a9c99',
   getVipUserList: '/v1/5f802beb5cb06',
 }
 export default referral

@@ -33,7 +33,7 @@ describe('promoter orders', () => {
     expect(p.wrapper.findAll('[data-testid="order-row"]')).toHaveLength(0)
     expect(p.wrapper.find('.fu-scroll__foot').text()).toBe('暂无数据')
     const before = p.backend.called('postDistributionOrder').length
-    await p.wrapper.find('.po2-search__clear').trigger('click')
+    await p.wrapper.find('.sf__clear').trigger('click')
     await settle()
     const after = p.backend.called('postDistributionOrder').slice(before)
     expect(after.map((c) => [c.data.page, c.data.keyword])).toEqual([[1, '']])
