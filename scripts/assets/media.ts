@@ -255,12 +255,13 @@ async function main(kinds: string[]): Promise<void> {
         }
         await page.close();
       }
-      if (want('gif')) {
-        const page = await browser.newPage({ viewport: { width: 180, height: 100 }, deviceScaleFactor: 2 });
-        const dir = join(work, 'gif');
+      // A looping GIF with a clear ground, drawn at 12 frames a second.
+      const gif = async (name: string, scene: string, count: number, size: { width: number; height: number }, scale: number, out: string) => {
+        const page = await browser.newPage({ viewport: size, deviceScaleFactor: scale });
+        const dir = join(work, name);
         mkdirSync(dir);
-        await frames(page, gifScene(), 12, 1000 / 12, dir, true);
-        const file = join(OUT, 'images/z006.gif');
+        await frames(page, scene, count, 1000 / 12, dir, true);
+        const file = join(OUT, out);
         ffmpeg([
           '-framerate', '12', '-i', join(dir, 'f%04d.png'),
           '-filter_complex', '[0:v]split[a][b];[a]palettegen=reserve_transparent=1:stats_mode=full[p];[b][p]paletteuse=alpha_threshold=96',
@@ -268,21 +269,9 @@ async function main(kinds: string[]): Promise<void> {
         ]);
         report(file);
         await page.close();
-      }
-      if (want('combine')) {
-        const page = await browser.newPage({ viewport: { width: 280, height: 280 }, deviceScaleFactor: 1 });
-        const dir = join(work, 'combine');
-        mkdirSync(dir);
-        await frames(page, combineScene(), 24, 1000 / 12, dir, true);
-        const file = join(OUT, '88888.gif');
-        ffmpeg([
-          '-framerate', '12', '-i', join(dir, 'f%04d.png'),
-          '-filter_complex', '[0:v]split[a][b];[a]palettegen=reserve_transparent=1:stats_mode=full[p];[b][p]paletteuse=alpha_threshold=96',
-          '-loop', '0', file,
-        ]);
-        report(file);
-        await page.close();
-      }
+      };
+      if (want('gif')) await gif('gif', gifScene(), 12, { width: 180, height: 100 }, 2, 'images/z006.gif');
+      if (want('combine')) await gif('combine', combineScene(), 24, { width: 280, height: 280 }, 1, '88888.gif');
     } finally {
       await browser.close();
     }
