@@ -145,8 +145,13 @@ test('promoter statistics count both levels and open the direct promoters', asyn
   await loginAs(page, stand, DEMO_MOBILE)
   await openPage(page, stand, '/pages/distribution/distribution/promoters/index')
   await onRoute(page, '/pages/distribution/distribution/promoters/index')
-  await expect(top(page).getByTestId('total-push')).toContainText('5')
-  await expect(top(page).getByTestId('promoter-row')).toHaveCount(5)
+  // Other tests may bind new friends to the demo user: count what the store holds now.
+  const demo = findUserByMobile(stand.app.db, DEMO_MOBILE)!
+  const count = (sql: string) => (stand.app.db.prepare(sql).get(demo.id) as { n: number }).n
+  const direct = count('SELECT count(*) AS n FROM users WHERE parent_id = ?')
+  const all = direct + count('SELECT count(*) AS n FROM users g JOIN users c ON g.parent_id = c.id WHERE c.parent_id = ?')
+  await expect(top(page).getByTestId('total-push')).toHaveText(`${all}推广人总数`)
+  await expect(top(page).getByTestId('promoter-row')).toHaveCount(Math.min(all, 10))
   await top(page).getByLabel('搜索关键字').fill('星星')
   await top(page).getByLabel('搜索关键字').press('Enter')
   await expect(top(page).getByTestId('promoter-row')).toHaveCount(1)
@@ -154,5 +159,5 @@ test('promoter statistics count both levels and open the direct promoters', asyn
   await top(page).getByTestId('first-push').click()
   await onRoute(page, '/pages/distribution/distribution/promoters/indextow')
   await expect(top(page)).toContainText('我的直推')
-  await expect(top(page).getByTestId('promoter-row')).toHaveCount(3)
+  await expect(top(page).getByTestId('promoter-row')).toHaveCount(Math.min(direct, 10))
 })
