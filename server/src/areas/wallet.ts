@@ -234,10 +234,6 @@ CREATE INDEX IF NOT EXISTS withdrawals_user ON withdrawals(user_id, id);`,
       return ok({ data: rows.map(moneyRecord), total })
     },
 
-    postUserGet_user_phone(ctx) {
-      return ok(phoneOf(ctx.needUser()))
-    },
-
     getWithdrawAccount(ctx) {
       const user = ctx.needUser()
       const a = accountOf(ctx.db, user.id, accountType(ctx.input.account_type))
@@ -285,7 +281,7 @@ CREATE INDEX IF NOT EXISTS withdrawals_user ON withdrawals(user_id, id);`,
       return ok(null, '绑定成功')
     },
 
-    withdraw(ctx) {
+    async withdraw(ctx) {
       const user = ctx.needUser()
       const now = ctx.now()
       const type = accountType(ctx.input.type)
@@ -299,7 +295,7 @@ CREATE INDEX IF NOT EXISTS withdrawals_user ON withdrawals(user_id, id);`,
       const min = Math.max(minWithdrawCents(ctx.db), 1)
       if (cents < min) return fail(`最小提现金额为${yuan(min)}元`)
       if (cents > user.balance) return fail('可提现余额不足')
-      const pay = checkPayPassword(ctx.db, user, ctx.input.pay_password, now)
+      const pay = await checkPayPassword(ctx.db, user, ctx.input.pay_password, now)
       if (!pay.ok) return fail(pay.msg, pay.code)
       const fee = Math.min(cents, Math.round((cents * feePercent(ctx.db)) / 100))
       const id = tx(ctx.db, () => {

@@ -10,7 +10,6 @@ const wallet: ApiTable = {
   getWithdrawRule: '/v1/5d63befcb25d9',
   getWithdrawDetail: '/v1/5ff5675a0bb6e',
   // Paths of our own choosing: no one else gives these.
-  postUserGet_user_phone: '/v1/66e1b0a4c27d5',
   PostUserCheckVerifyCode: '/v1/66e1b0f3a8e19',
   postBindWithdrawAccount: '/v1/66e1b13d5f0b2',
 }
