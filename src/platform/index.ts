@@ -25,6 +25,7 @@ export const bridge = {
   showActionSheet: ui.showActionSheet,
   chooseImage: media.chooseImage,
   previewImage: media.previewImage,
+  canvasToTempFilePath: media.canvasToTempFilePath,
   createInnerAudioContext: media.createInnerAudioContext,
   createVideoContext: media.createVideoContext,
   setClipboardData: device.setClipboardData,
