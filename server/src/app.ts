@@ -1,11 +1,13 @@
 import fs from 'node:fs'
 import os from 'node:os'
+import zlib from 'node:zlib'
 import path from 'node:path'
+import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { registerApi, registerBodyParsers } from './api'
 import { openStore } from './db'
-import { registerFiles } from './files'
+import { pictureNegotiator, registerFiles } from './files'
 import { loadRegistry, type Registry } from './registry'
 import { readSettings } from './settings'
 import type { Database, Env } from './types'
@@ -52,11 +54,18 @@ export async function buildApp(opts: AppOptions = {}): Promise<App> {
   const registry = await loadRegistry()
   const db = openStore(opts.dbPath ?? path.join(dataDir!, 'vostrel.db'), registry.areas, env)
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 2 * 1024 * 1024 })
+  const webp = pictureNegotiator({ staticDir: opts.staticDir, publicDir: opts.publicDir })
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 2 * 1024 * 1024,
+    rewriteUrl: (req) => webp(req.url ?? '/', req.headers.accept) ?? req.url ?? '/',
+  })
   app.addHook('onClose', async () => {
     db.close()
     if (!dataDir) fs.rmSync(uploadDir, { recursive: true, force: true })
   })
+  // API replies and uncompressed files; the build's own .gz/.br files are sent as they are.
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } } })
   registerBodyParsers(app)
   await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, files: 9, fields: 50 } })
   registerApi(app, db, env, registry)
