@@ -161,6 +161,17 @@ describe('pop-ups', () => {
     expect(logged.wrapper.find('[data-testid="message-dot"]').exists()).toBe(true)
   })
 
+  it('holds column 52 back until the notice and the points pop-up are closed', async () => {
+    const p = await open({ user: true, over: { postGetConfig: { code: 1, data: { text: '欢迎光临', index_show_status: 1 } }, getOneScore: { code: 1, data: { is_read: 0, score: 188 } } } })
+    const column = () => p.wrapper.find('[data-testid="column-pop"]')
+    expect(p.wrapper.find('[data-testid="notice"]').exists()).toBe(true)
+    expect(column().exists()).toBe(false)
+    await p.wrapper.find('[data-testid="notice-close"]').trigger('click')
+    expect(column().exists()).toBe(false)
+    await p.wrapper.find('[data-testid="points-pop"] button').trigger('click')
+    expect(column().exists()).toBe(true)
+  })
+
   it('opens column 52 once per page when the notice switch is 1', async () => {
     const p = await open({ over: { postGetConfig: { code: 1, data: { text: '', index_show_status: '1' } } } })
     const column = () => p.wrapper.find('[data-testid="column-pop"]')
