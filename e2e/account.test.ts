@@ -46,7 +46,7 @@ test('the my tab shows the user, balance and points, and its shortcuts open thei
   await expect(my.getByTestId('header')).toContainText('盲盒玩家')
   await expect(my.getByTestId('wallet')).toContainText('￥500.00')
   await expect(my.getByTestId('points')).toContainText('2000')
-  await expect(my.getByTestId('header').locator('img').first()).toHaveAttribute('src', '/static/logo.png')
+  await expect(my.getByTestId('header').locator('img').first()).toHaveAttribute('src', '/static/boxdetail/avatar.png')
   await expect(my.getByTestId('invite')).toContainText('邀请码:')
   await shot('my')
 

@@ -70,7 +70,9 @@ describe('inviter code from scene', () => {
 
 describe('winners barrage', () => {
   it('fetches at once, again every tick while the feed is empty, then hands six rows a tick', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    // Runs of one length: every lane is free again a tick later.
+    vi.spyOn(Math, 'random').mockReturnValue(0.5)
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
     const p = await open({ over: { gethomepop: { code: 1, data: [] } } })
     expect(p.backend.called('gethomepop').map((c) => c.data)).toEqual([{ page: 1, page_size: 50, position: 'index' }])
     expect(rows()).toHaveLength(0)
@@ -88,15 +90,19 @@ describe('winners barrage', () => {
   })
 
   it('stops on hide and restarts with an immediate tick on show, keeping the feed', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    vi.spyOn(Math, 'random').mockReturnValue(0.5)
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
     const p = await open()
     expect(rows()).toHaveLength(6)
     await hide()
     vi.advanceTimersByTime(FEED_INTERVAL * 3)
     await settle()
     expect(rows()).toHaveLength(6)
+    const shown = Date.now()
     await back()
-    expect(rows()).toHaveLength(12)
+    // The first runs are long over, so the show's tick reuses their slots.
+    expect(rows()).toHaveLength(6)
+    expect(p.vm.$refs.barrage.listData.every((slot: { start: number }) => slot.start >= shown)).toBe(true)
     expect(p.backend.called('gethomepop')).toHaveLength(1)
   })
 
