@@ -1,0 +1,53 @@
+import { test, expect, loginAs, openPage, topPage, type Stand } from './fixtures'
+import type { Page } from '@playwright/test'
+
+const HOME = '/pages/tab/home/shopindex/index'
+
+/** Types an address into the tab's address bar, as a user would, and lets the app take it in. */
+async function typeAddress(page: Page, stand: Stand, url: string) {
+  await page.goto(`${stand.url}/#${url}`)
+  // The app takes the browser's entry off again before it navigates.
+  await page.waitForFunction(() => history.state !== null)
+}
+
+test('an address typed in the same tab opens its page, behind the login guard, and back stays in the app', async ({ fresh: page, stand }) => {
+  await openPage(page, stand, HOME)
+  await expect(topPage(page)).toHaveAttribute('data-route', HOME, { timeout: 15000 })
+
+  // Logged out, a page that needs a login leads to the login page.
+  await typeAddress(page, stand, '/pages/user/user/my-favorites/index')
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/user/login/login-code/index')
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-route', HOME)
+
+  // A page anyone may open, with its query.
+  await typeAddress(page, stand, '/pages/index/search/serch-hot/serch-hot')
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/search/serch-hot/serch-hot')
+  await expect(page).toHaveURL(/serch-hot\/serch-hot$/)
+  // A tab page switches tabs.
+  await typeAddress(page, stand, '/pages/tab/my/my/index')
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/tab/my/my/index')
+  await expect(topPage(page).getByText('请先登录')).toBeVisible()
+  // An address that names no page changes nothing.
+  await typeAddress(page, stand, '/pages/nowhere/index')
+  await expect(page).toHaveURL(/tab\/my\/my\/index$/)
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/tab/my/my/index')
+  // Back never leaves the app.
+  for (let i = 0; i < 4; i++) {
+    await page.goBack()
+    // The app puts its own entry back under a root page before the next press.
+    await page.waitForFunction(() => (history.state?.vs ?? 0) >= 1)
+  }
+  expect(page.url()).toContain(stand.url)
+  await expect(topPage(page)).toBeVisible()
+})
+
+test('logged in, a typed address opens a page that needs a login', async ({ fresh: page, stand }) => {
+  await loginAs(page, stand, '13800000000')
+  await openPage(page, stand, '/pages/tab/my/my/index')
+  await expect(topPage(page).getByTestId('header')).toContainText('盲盒玩家')
+  await typeAddress(page, stand, '/pages/user/buyMangList/index')
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/user/buyMangList/index')
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/tab/my/my/index')
+})
