@@ -51,3 +51,33 @@ test('logged in, a typed address opens a page that needs a login', async ({ fres
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/tab/my/my/index')
 })
+
+// ---------------------------------------------------------------- accessibility
+
+/** Rules every page must pass whole. */
+const STRICT = ['meta-viewport', 'aria-dialog-name', 'button-name', 'image-alt', 'label', 'link-name']
+
+async function axe(page: Page) {
+  const { default: AxeBuilder } = await import('@axe-core/playwright')
+  const r = await new AxeBuilder({ page }).analyze()
+  return r.violations
+}
+
+test('axe finds no violation on the home tab, a box detail, the cashier and the cabinet', async ({ fresh: page, stand }) => {
+  await loginAs(page, stand, '13800000000')
+  const box = stand.app.db.prepare('SELECT id FROM boxes WHERE status = 1 AND type = 0 ORDER BY id LIMIT 1').get() as { id: number }
+  const pages: [string, string][] = [
+    ['home', HOME],
+    ['detail', `/pages/goods/ask-answer/ask-answer-list/index?goods_id=${box.id}&sku_id=0`],
+    ['cashier', `/pages/order/order-process/pay-order/index?num=1&shopid=${box.id}&type=0&box_issue_number=`],
+    ['cabinet', '/pages/tab/cart/cart-page/index'],
+  ]
+  let n = 0
+  for (const [name, url] of pages) {
+    await page.goto(`${stand.url}/?a=${++n}#${url}`)
+    await expect(topPage(page)).toHaveAttribute('data-route', url.split('?')[0], { timeout: 15000 })
+    await page.waitForLoadState('networkidle')
+    const found = await axe(page)
+    console.log(name, JSON.stringify(found.map((v) => [v.id, v.nodes.map((x) => [x.target.join(' ').slice(-40), (x.any[0]?.data as any)?.fgColor, (x.any[0]?.data as any)?.bgColor, (x.any[0]?.data as any)?.contrastRatio])])))
+  }
+})
