@@ -54,6 +54,12 @@ test('logged in, a typed address opens a page that needs a login', async ({ fres
 
 // ---------------------------------------------------------------- accessibility
 
+/**
+ * Text whose colours a Part fixes: white on the prize badges' grade palette (幸运款 #FF2D55,
+ * 稀有款 #1F78EF, 传说款 #EDA91E), which the cabinet shares as the app's one grade palette.
+ */
+const PART_COLOURS = ['.bd-show__grade', '.cab__grade']
+
 /** Rules every page must pass whole. */
 const STRICT = ['meta-viewport', 'aria-dialog-name', 'button-name', 'image-alt', 'label', 'link-name']
 
@@ -78,6 +84,23 @@ test('axe finds no violation on the home tab, a box detail, the cashier and the 
     await expect(topPage(page)).toHaveAttribute('data-route', url.split('?')[0], { timeout: 15000 })
     await page.waitForLoadState('networkidle')
     const found = await axe(page)
-    console.log(name, JSON.stringify(found.map((v) => [v.id, v.nodes.map((x) => [x.target.join(' ').slice(-40), (x.any[0]?.data as any)?.fgColor, (x.any[0]?.data as any)?.bgColor, (x.any[0]?.data as any)?.contrastRatio])])))
+    expect(found.filter((v) => STRICT.includes(v.id)).map((v) => [name, v.id, v.nodes.map((n) => n.target.join(' '))])).toEqual([])
+    const contrast = found.find((v) => v.id === 'color-contrast')?.nodes.map((n) => n.target.join(' ')) ?? []
+    expect(contrast.filter((t) => !PART_COLOURS.some((c) => t.includes(c))), name).toEqual([])
   }
+})
+
+test('tappable cells take the keyboard focus and open with Enter', async ({ fresh: page, stand }) => {
+  await loginAs(page, stand, '13800000000')
+  await openPage(page, stand, '/pages/tab/my/my/index')
+  const records = topPage(page).getByRole('button', { name: '盲盒购买记录' })
+  await expect(records).toHaveAttribute('tabindex', '0')
+  await records.focus()
+  await page.keyboard.press('Enter')
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/user/buyMangList/index')
+  const row = topPage(page).locator('.record').first()
+  await expect(row).toBeVisible()
+  await row.focus()
+  await page.keyboard.press(' ')
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/user/buyMangDetail/index')
 })
