@@ -104,3 +104,20 @@ test('tappable cells take the keyboard focus and open with Enter', async ({ fres
   await page.keyboard.press(' ')
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/user/buyMangDetail/index')
 })
+
+test('the winners barrage: small round avatars, and no two pills of a lane overlap', async ({ fresh: page, stand, shot }) => {
+  await openPage(page, stand, HOME)
+  await page.getByTestId('notice-close').click()
+  await page.getByTestId('column-pop').getByRole('button', { name: '我知道了' }).click()
+  const avatar = topPage(page).locator('.barrage__avatar').first()
+  await expect(avatar).toBeVisible({ timeout: 8000 })
+  const box = (await avatar.boundingBox())!
+  expect(box.width).toBeLessThan(24)
+  expect(Math.abs(box.width - box.height)).toBeLessThan(1)
+  // Pills on one lane never share a stretch of it.
+  const pills = await topPage(page).locator('.barrage__pill').evaluateAll((els) =>
+    els.map((e) => e.getBoundingClientRect()).filter((r) => r.width > 0).map((r) => ({ top: Math.round(r.top), left: r.left, right: r.right })),
+  )
+  for (const a of pills) for (const b of pills) if (a !== b && a.top === b.top) expect(a.right <= b.left || b.right <= a.left).toBe(true)
+  await shot('barrage')
+})
