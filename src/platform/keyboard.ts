@@ -6,16 +6,21 @@ const ROLES = ['button', 'link', 'checkbox', 'radio', 'tab', 'menuitem']
 const SELECTOR = ROLES.map((r) => `[role="${r}"]`).join(',')
 const NATIVE = /^(BUTTON|A|INPUT|TEXTAREA|SELECT|SUMMARY)$/
 
+// Cells whose author set a tabindex handle their keys themselves; only the ones made reachable here are pressed here.
+const MARK = 'vsKey'
+
 function reachable(root: ParentNode): void {
   for (const el of Array.from(root.querySelectorAll<HTMLElement>(SELECTOR))) {
-    if (!NATIVE.test(el.tagName) && !el.hasAttribute('tabindex')) el.tabIndex = 0
+    if (NATIVE.test(el.tagName) || el.hasAttribute('tabindex')) continue
+    el.tabIndex = 0
+    el.dataset[MARK] = '1'
   }
 }
 
 export function onCellKey(e: KeyboardEvent): void {
   if (e.key !== 'Enter' && e.key !== ' ') return
   const el = e.target as HTMLElement | null
-  if (!el || NATIVE.test(el.tagName) || !el.matches?.(SELECTOR)) return
+  if (!el || NATIVE.test(el.tagName) || el.dataset?.[MARK] !== '1' || !el.matches?.(SELECTOR)) return
   e.preventDefault()
   el.click()
 }
