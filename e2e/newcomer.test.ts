@@ -69,7 +69,7 @@ async function axe(page: Page) {
   return r.violations
 }
 
-test('axe finds no violation on the home tab, a box detail, the cashier and the cabinet', async ({ fresh: page, stand }) => {
+test('axe finds no violation on the home tab, a box detail, the cashier, the cabinet and the account pages', async ({ fresh: page, stand }) => {
   await loginAs(page, stand, '13800000000')
   const box = stand.app.db.prepare('SELECT id FROM boxes WHERE status = 1 AND type = 0 ORDER BY id LIMIT 1').get() as { id: number }
   const pages: [string, string][] = [
@@ -77,6 +77,11 @@ test('axe finds no violation on the home tab, a box detail, the cashier and the 
     ['detail', `/pages/goods/ask-answer/ask-answer-list/index?goods_id=${box.id}&sku_id=0`],
     ['cashier', `/pages/order/order-process/pay-order/index?num=1&shopid=${box.id}&type=0&box_issue_number=`],
     ['cabinet', '/pages/tab/cart/cart-page/index'],
+    ['my tab', '/pages/tab/my/my/index'],
+    ['profile', '/pages/user/user/info/index'],
+    ['favourites', '/pages/user/user/my-favorites/index'],
+    ['feedback', '/pages/index/setting/feedback/index'],
+    ['feedback history', '/pages/index/setting/my-feedback/index'],
   ]
   let n = 0
   for (const [name, url] of pages) {
