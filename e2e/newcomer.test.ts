@@ -126,3 +126,10 @@ test('the winners barrage: small round avatars, and no two pills of a lane overl
   for (const a of pills) for (const b of pills) if (a !== b && a.top === b.top) expect(a.right <= b.left || b.right <= a.left).toBe(true)
   await shot('barrage')
 })
+
+test('the first-start privacy prompt is a named dialog', async ({ page, stand }) => {
+  await openPage(page, stand, HOME)
+  await expect(page.getByRole('dialog', { name: /平台服务协议及隐私政策/ })).toBeVisible()
+  const found = await axe(page)
+  expect(found.filter((v) => STRICT.includes(v.id)).map((v) => v.id)).toEqual([])
+})
