@@ -207,6 +207,6 @@ describe('feedback', () => {
   it('the demo user has a replied feedback and one whose body holds markup', async () => {
     const list = (await s.get('myFeedback', {}, s.login('13800000000'))).body.data as any[]
     expect(list.some((f) => f.replay !== '')).toBe(true)
-    expect(list.some((f) => /<img[^>]+onerror/.test(f.body))).toBe(true)
+    expect(list.some((f) => /<script>/.test(f.body) && /javascript:/.test(f.body))).toBe(true)
   })
 })

@@ -262,7 +262,7 @@ function seed(db: Database, now: number): void {
   ins.run(
     demo.id,
     1,
-    '<p>希望开盒动画可以<b>跳过</b>，另外盒柜里能不能按价格排序？<img src="x" onerror="alert(1)"><script>alert(2)</script>多谢多谢多谢</p>',
+    '<p>希望开盒动画可以<b>跳过</b>，另外盒柜里能不能<a href="javascript:alert(1)">按价格排序</a>？<script>alert(2)</script>多谢多谢多谢</p>',
     '[]',
     '',
     now - 86400_000,
