@@ -21,6 +21,8 @@ const REMARK_MAX = 60
 const PAGE_MAX = 50
 /** Statuses an order may be deleted at: cancelled, received, reviewed, ended. */
 const DELETABLE = [-1, 3, 4, 7]
+/** A received goods order waits for its review: it is deleted only once reviewed. */
+const DELETABLE_GOODS = [-1, 4, 7]
 export const SHIP_ROUTE = '/stand-in/orders/:order_sn/ship'
 
 export const COURIER = { name: 'Vostrel速递', logo: '/static/pickup/courier.png' }
@@ -33,6 +35,11 @@ const FILTERS: Record<string, number[]> = {
 }
 /** Orders that go out by courier: a paid box order (status 1 too) is never shipped. */
 const SHIPPABLE = `(order_type = ${PICKUP_ORDER} OR send_type = ${POINTS_SEND})`
+/** Mall orders (goods, group, presale, points goods) ship by courier too, unless picked up by the buyer. */
+const GOODS_TYPES = [3, 5, 7, 12]
+const BY_COURIER = `(${SHIPPABLE} OR (order_type IN (${GOODS_TYPES.join(',')}) AND send_type <> 1))`
+/** A shipped order counts as received this long after shipping (seconds). */
+const RECEIVE_AFTER_S = 7 * 86400
 
 function schema(db: Database): void {
   addColumn(db, 'orders', 'express_name', "TEXT NOT NULL DEFAULT ''")
@@ -134,10 +141,10 @@ export function shipOrder(db: Database, sn: string, now: number): { express_name
     const expressNo = 'VS' + randomDigits(12)
     const o = db
       .prepare(
-        `UPDATE orders SET status = 2, express_name = ?, express_no = ?, ship_time = ?
-         WHERE order_sn = ? AND status = 1 AND deleted = 0 AND ${SHIPPABLE} RETURNING created_at, receiver`,
+        `UPDATE orders SET status = 2, express_name = ?, express_no = ?, ship_time = ?, receive_time = ?
+         WHERE order_sn = ? AND status = 1 AND deleted = 0 AND ${BY_COURIER} RETURNING created_at, receiver`,
       )
-      .get(COURIER.name, expressNo, now, sn) as { created_at: number; receiver: string } | undefined
+      .get(COURIER.name, expressNo, now, Math.floor(now / 1000) + RECEIVE_AFTER_S, sn) as { created_at: number; receiver: string } | undefined
     if (!o) return null
     let city = ''
     try {
@@ -207,7 +214,10 @@ const area: Area = {
       const user = ctx.needUser()
       const sn = str(ctx.input.order_sn)
       const r = ctx.db
-        .prepare(`UPDATE orders SET deleted = 1 WHERE order_sn = ? AND user_id = ? AND deleted = 0 AND status IN (${DELETABLE.join(',')})`)
+        .prepare(
+          `UPDATE orders SET deleted = 1 WHERE order_sn = ? AND user_id = ? AND deleted = 0
+           AND (status IN (${DELETABLE_GOODS.join(',')}) OR (status IN (${DELETABLE.join(',')}) AND order_type NOT IN (3, 5, 7)))`,
+        )
         .run(sn, user.id)
       return r.changes ? ok(null, '删除成功') : refuse(ctx.db, user.id, sn, '该订单当前不能删除')
     },
@@ -225,7 +235,7 @@ const area: Area = {
       const user = ctx.needUser()
       const sn = str(ctx.input.order_sn)
       const r = ctx.db
-        .prepare(`UPDATE orders SET is_remind = 1 WHERE order_sn = ? AND user_id = ? AND deleted = 0 AND status = 1 AND ${SHIPPABLE}`)
+        .prepare(`UPDATE orders SET is_remind = 1 WHERE order_sn = ? AND user_id = ? AND deleted = 0 AND status = 1 AND ${BY_COURIER}`)
         .run(sn, user.id)
       return r.changes ? ok(null, '已提醒商家发货') : refuse(ctx.db, user.id, sn, '订单不在待发货状态')
     },
