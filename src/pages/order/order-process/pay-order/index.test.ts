@@ -195,6 +195,48 @@ describe('after a successful payment', () => {
   })
 })
 
+describe('an existing goods order', () => {
+  const sheetButton = (label: string) => [...document.querySelectorAll('.vs-paysheet button')].find((b) => b.textContent?.trim() === label) as HTMLElement
+  const order = { code: 1, data: { order_sn: 'G1', status: 0, payable_money: '699.00', order_goods_list: [{ goods_name: '运动手表', goods_thumb: '/w.png' }] } }
+
+  it('pays that order by its number: no quote, no new order, and nothing closed on leaving', async () => {
+    const p = await open(replies({ money: 100, more: { getOrderDetail: order } }), { order_sn: 'G1', order_type: '3', send_type: '0' })
+    expect(p.backend.called('integralPay')).toHaveLength(0)
+    // The balance does not cover 699.00: no balance or points row, and a platform way is chosen.
+    expect(p.wrapper.findAll('.po-way__name').map((n) => n.text())).toEqual(['微信支付', '支付宝支付'])
+    expect(p.vm.payType).toBe('wxpay')
+    expect(p.wrapper.find('.po-foot__amount').text()).toBe('￥699.00')
+    p.backend.set('wxpayOrder', { code: 1, data: { provider: 'wxpay', ticket: 't1', amount: '699.00', order_sn: 'G1' } })
+    await submit(p)
+    sheetButton('取消').click()
+    await settle()
+    // A second try pays the same order again.
+    p.backend.set('wxpayOrder', { code: 1, data: { provider: 'wxpay', ticket: 't2', amount: '699.00', order_sn: 'G1' } })
+    p.backend.set('/stand-in/pay/settle', { code: 1, data: { order_sn: 'G1' } })
+    await new Promise((r) => setTimeout(r, 650))
+    await submit(p)
+    sheetButton('确认支付').click()
+    await settle()
+    expect(p.backend.called('wxpayOrder').map((c) => c.data.order_sn)).toEqual(['G1', 'G1'])
+    expect(p.backend.called('createBlindOrder')).toHaveLength(0)
+    expect(p.top()!.path).toBe('/pages/order/order-process/pay-success/hot-pay')
+    expect(p.top()!.query).toMatchObject({ order_sn: 'G1' })
+    expect(p.backend.called('cloneremove')).toHaveLength(0)
+  })
+
+  it('pays from the balance only through the pay password, and leaves an unpaid order open on leaving', async () => {
+    const p = await open(replies({ money: 1000, more: { getOrderDetail: order, isSetPay: { code: 1, data: { falg: 1 } } } }), { order_sn: 'G1', order_type: '3' })
+    expect(p.vm.payType).toBe('balance')
+    await submit(p)
+    expect(p.backend.called('isSetPay')[0].data).toEqual({ pay_money: '699.00' })
+    expect(p.vm.payShow).toBe(true)
+    expect(p.backend.called('balancepayOrder')).toHaveLength(0)
+    p.unmount()
+    page = null
+    expect(p.backend.called('cloneremove')).toHaveLength(0)
+  })
+})
+
 describe('the points road', () => {
   it('asks for the pay password; a wrong one opens the dialog with an empty sheet, and "重试" pays the same order', async () => {
     const p = await open(replies())
