@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { bridge } from '@/platform'
 import { answerModal } from '@/platform/bridge/ui'
+import { callHook, pages } from '@/platform/stack'
 import { mountPage, settle, type ReplyFor } from '@/test/page'
 import Page from './index.vue'
 
@@ -76,10 +77,18 @@ describe('rows', () => {
     expect(card(2).find('.ml-goods .ml-price').text()).toBe('300积分')
   })
 
-  it('asks for the tab\'s rows page by page, from the tab in the query', async () => {
-    await open([row()], {}, { type: 'unship' })
+  it('asks for the tab\'s rows page by page, from the tab in the query, until the total is in', async () => {
+    const all = Array.from({ length: 12 }, (_, i) => row({ order_sn: 'M' + i }))
+    await open((d) => ({ code: 1, data: { total: 12, data: all.slice((d.page - 1) * 10, d.page * 10) } }), {}, { type: 'unship' })
     expect(page!.backend.called('getMallOrderList')[0].data).toEqual({ type: 'unship', page: 1, size: 10 })
     expect(w().find('.fu-tab__item[aria-selected="true"]').text()).toBe('待发货')
+    callHook(pages.stack[0], 'onReachBottom')
+    await settle()
+    callHook(pages.stack[0], 'onReachBottom')
+    await settle()
+    expect(page!.backend.called('getMallOrderList').map((c) => c.data.page)).toEqual([1, 2])
+    expect(w().findAll('[data-testid="mall-order"]')).toHaveLength(12)
+    expect(w().text()).toContain('我也是有底线的')
   })
 })
 
