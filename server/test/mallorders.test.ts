@@ -57,6 +57,18 @@ async function rowsOf(token: string, type: string): Promise<string[]> {
   return r.data.data.map((o: { order_sn: string }) => o.order_sn)
 }
 
+describe('demo data', () => {
+  it('gives the demo shopper a mall order in each state, the shipped one with its trace, the unpaid one open for days', async () => {
+    const token = s.login('13800000000')
+    const rows = (await s.get('getMallOrderList', { type: '' }, token)).body.data.data as { order_sn: string; status: number }[]
+    expect(rows.map((r) => r.status)).toEqual([0, 1, 2, 3, 4])
+    const shipped = rows.find((r) => r.status === 2)!
+    expect((await s.post('postOrderLogs', { order_sn: shipped.order_sn }, token)).body.code).toBe(1)
+    const unpaid = (await s.get('getOrderDetail', { order_sn: rows[0].order_sn, order_type: 3 }, token)).body.data
+    expect(unpaid.cancel_time - Math.floor(clock / 1000)).toBeGreaterThan(86400)
+  })
+})
+
 describe('the mall order list', () => {
   it('lists the caller’s mall orders by tab, newest first, and leaves pickup and box orders out', async () => {
     const u = newUser()

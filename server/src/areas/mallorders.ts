@@ -322,6 +322,8 @@ export function insertGoodsOrder(
     now: number
     receiver?: Record<string, unknown>
     payType?: string
+    /** Seconds an unpaid order stays open. */
+    payWindow?: number
   },
 ): string {
   return tx(db, () => {
@@ -341,7 +343,7 @@ export function insertGoodsOrder(
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       o.sn, o.userId, o.orderType ?? 3, o.sendType ?? 0, status === 2 ? 1 : status, items.length, total, total, paid,
-      paid ? (o.payType ?? (o.sendType === 2 ? 'points' : 'balance')) : '', paid ? s : 0, s + PAY_WINDOW_S,
+      paid ? (o.payType ?? (o.sendType === 2 ? 'points' : 'balance')) : '', paid ? s : 0, s + (o.payWindow ?? PAY_WINDOW_S),
       status >= 3 ? s : 0, JSON.stringify(o.receiver ?? {}), o.now,
     )
     const put = db.prepare('INSERT INTO order_goods (order_sn, goods_id, goods_name, goods_thumb, sku_name, shop_price, num) VALUES (?, ?, ?, ?, ?, ?, ?)')
@@ -380,7 +382,8 @@ const area: Area = {
       const at = p.status === 0 ? now : now - (plan.length - i) * 3_600_000
       let sn = orderNumber(at)
       while (taken.get(sn)) sn = orderNumber(at)
-      insertGoodsOrder(db, { userId: user.id, sn, goods: [{ id: p.goods }], status: p.status, now: at, receiver })
+      // The demo's unpaid order stays open a week, so a fresh store shows one for a while.
+      insertGoodsOrder(db, { userId: user.id, sn, goods: [{ id: p.goods }], status: p.status, now: at, receiver, payWindow: 7 * 86400 })
     })
   },
 
