@@ -198,3 +198,14 @@ test('an after-sales return is applied for, followed and sent back with a chosen
   await expect(after.locator('.ad-row', { hasText: '物流单号' })).toContainText('YD20261228001')
   expect(orderRow(stand, sn)).toMatchObject({ status: 5 })
 })
+
+test('the demo shopper finds a mall order in each state', async ({ fresh: page, stand, shot }) => {
+  await loginAs(page, stand, '13800000000')
+  await openAt(page, stand, LIST)
+  const list = await onTop(page, LIST)
+  await expect(list.locator('.ml-card__status')).toHaveText(['订单待付款', '订单待发货', '订单待收货', '订单待评价', '订单已完成'])
+  await shot('mall-list-demo')
+  await list.locator('.fu-tab__item', { hasText: '待评价' }).click()
+  await expect(list.getByTestId('mall-order')).toHaveCount(1)
+  await expect(list.getByRole('button', { name: '评价' })).toBeVisible()
+})
