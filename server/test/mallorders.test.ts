@@ -269,3 +269,22 @@ describe('another user’s order', () => {
     expect(s.db.prepare('SELECT count(*) AS n FROM goods_reviews WHERE order_sn = ?').get(received)).toEqual({ n: 0 })
   })
 })
+
+describe('stock of a specification', () => {
+  it('goes back to the specification the order took it from', async () => {
+    // The mall's table, when its area is not in this store.
+    s.db.exec(`CREATE TABLE IF NOT EXISTS mall_skus (id INTEGER PRIMARY KEY AUTOINCREMENT, goods_id INTEGER NOT NULL, item_ids TEXT NOT NULL,
+      key_name TEXT NOT NULL, shop_price INTEGER NOT NULL, points INTEGER NOT NULL DEFAULT 0, stock INTEGER NOT NULL DEFAULT 0)`)
+    const u = newUser()
+    const g = goods(5)
+    const sku = Number(s.db.prepare("INSERT INTO mall_skus (goods_id, item_ids, key_name, shop_price, stock) VALUES (?, '1', '红色', 12900, 2)").run(g).lastInsertRowid)
+    const sn = order(u.id, { goods: [{ id: g }] })
+    // As the checkout would have taken it: from the specification, not the goods.
+    s.db.prepare('UPDATE order_goods SET sku_id = ? WHERE order_sn = ?').run(sku, sn)
+    s.db.prepare('UPDATE goods SET stock = 5 WHERE id = ?').run(g)
+    s.db.prepare('UPDATE mall_skus SET stock = 1 WHERE id = ?').run(sku)
+    expect((await s.post('postCancelOrder', { order_sn: sn, reason_id: 1 }, u.token)).body.code).toBe(1)
+    expect(stock(g)).toBe(5)
+    expect(s.db.prepare('SELECT stock FROM mall_skus WHERE id = ?').get(sku)).toEqual({ stock: 2 })
+  })
+})

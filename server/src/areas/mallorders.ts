@@ -131,7 +131,13 @@ function goodsLines(db: Database, sn: string): GoodsLine[] {
 /** Puts an unpaid order's goods back on the shelf; inside the transaction that closed it. */
 function restoreStock(db: Database, sn: string): void {
   const back = db.prepare('UPDATE goods SET stock = stock + ? WHERE id = ?')
-  for (const g of goodsLines(db, sn)) back.run(g.num, g.goods_id)
+  // A row bought in a specification took its stock from that specification (the mall's table).
+  const skus = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'mall_skus'").get()
+  const backSku = skus ? db.prepare('UPDATE mall_skus SET stock = stock + ? WHERE id = ? AND goods_id = ?') : null
+  for (const g of goodsLines(db, sn)) {
+    if (g.sku_id > 0 && backSku?.run(g.num, g.sku_id, g.goods_id).changes) continue
+    back.run(g.num, g.goods_id)
+  }
 }
 
 /** Closes an unpaid mall order once: only the update that moves it from 0 gives the stock back. */
