@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bridge } from '@/platform'
 import { paymentSheetOpen } from '@/platform/bridge/payment'
 import { mountPage, settle, type ReplyFor } from '@/test/page'
@@ -35,6 +35,7 @@ let page: Awaited<ReturnType<typeof mountPage>> | null = null
 afterEach(() => {
   page?.unmount()
   page = null
+  vi.useRealTimers()
 })
 
 async function open(r: Record<string, ReplyFor>, query: Record<string, unknown> = QUERY, accepted = true) {
@@ -200,6 +201,7 @@ describe('an existing goods order', () => {
   const order = { code: 1, data: { order_sn: 'G1', status: 0, payable_money: '699.00', order_goods_list: [{ goods_name: '运动手表', goods_thumb: '/w.png' }] } }
 
   it('pays that order by its number: no quote, no new order, and nothing closed on leaving', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
     const p = await open(replies({ money: 100, more: { getOrderDetail: order } }), { order_sn: 'G1', order_type: '3', send_type: '0' })
     expect(p.backend.called('integralPay')).toHaveLength(0)
     // The balance does not cover 699.00: no balance or points row, and a platform way is chosen.
@@ -213,7 +215,7 @@ describe('an existing goods order', () => {
     // A second try pays the same order again.
     p.backend.set('wxpayOrder', { code: 1, data: { provider: 'wxpay', ticket: 't2', amount: '699.00', order_sn: 'G1' } })
     p.backend.set('/stand-in/pay/settle', { code: 1, data: { order_sn: 'G1' } })
-    await new Promise((r) => setTimeout(r, 650))
+    await vi.advanceTimersByTimeAsync(650)
     await submit(p)
     sheetButton('确认支付').click()
     await settle()
