@@ -95,6 +95,8 @@ test('an unpaid goods order is cancelled with a reason; another is paid, reminde
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/order/order-process/pay-success/hot-pay', { timeout: 15000 })
   expect(orderRow(stand, second)).toMatchObject({ status: 1, pay_status: 1, pay_type: 'wxpay' })
   expect(countOrders(stand, mobile)).toBe(orders)
+  await expect(topPage(page).locator('.hp-line__value--money')).toHaveText('￥699.00')
+  await shot('pay-result-existing')
 
   // Reminded, then shipped by the stand-in; the trace shows.
   await openAt(page, stand, `${DETAIL}?order_sn=${second}&order_type=3`)
