@@ -36,8 +36,8 @@ async function readInput(req: FastifyRequest): Promise<{ input: Record<string, u
 }
 
 function send(reply: FastifyReply, r: SerialisedReply) {
-  const text = r[SERIALISED]
-  if (text !== undefined) return reply.code(200).type('application/json; charset=utf-8').send(text)
+  const bytes = r[SERIALISED]
+  if (bytes !== undefined) return reply.code(200).type('application/json; charset=utf-8').send(bytes)
   return reply.code(200).send({ code: r.code, msg: r.msg, data: r.data ?? null })
 }
 
@@ -45,6 +45,7 @@ function send(reply: FastifyReply, r: SerialisedReply) {
 export function registerApi(app: FastifyInstance, db: Database, env: Env, registry: Registry): void {
   app.addHook('onRequest', async (req, reply) => {
     if (!req.url.startsWith('/api/')) return
+    if (registry.serialFree.has(req.url.slice(4).split('?')[0])) return
     if (header(req, 'accept-serial') !== env.serial) {
       return reply.code(403).send({ code: 0, msg: '拒绝访问', data: null })
     }
