@@ -2,7 +2,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { insertGoodsOrder } from '../server/src/areas/mallorders'
-import { findUserByMobile } from '../server/src/users'
+import { createUser, findUserByMobile } from '../server/src/users'
 import { test, expect, loginAs, openPage, topPage, type Stand } from './fixtures'
 
 const LIST = '/pages/order/order-list/all-order/index'
@@ -157,6 +157,11 @@ test('an unpaid goods order is cancelled with a reason; another is paid, reminde
   expect(orderRow(stand, second)).toMatchObject({ deleted: 1 })
   await list.locator('.fu-tab__item', { hasText: '待评价' }).click()
   await expect(list.locator('.fu-empty-ui')).toBeVisible()
+
+  // The review, anonymous, leads the goods' reviews.
+  await openAt(page, stand, '/pages/goods/goodsdetail/goods-detail/index?goods_id=103')
+  const goodsPage = await onTop(page, '/pages/goods/goodsdetail/goods-detail/index')
+  await expect(goodsPage.locator('.eva__text').first()).toHaveText('做工很好，包装也很用心')
 })
 
 test('an after-sales return is applied for, followed and sent back with a chosen courier', async ({ fresh: page, stand, shot }) => {
@@ -210,4 +215,65 @@ test('the demo shopper finds a mall order in each state', async ({ fresh: page, 
   await list.locator('.fu-tab__item', { hasText: '待评价' }).click()
   await expect(list.getByTestId('mall-order')).toHaveCount(1)
   await expect(list.getByRole('button', { name: '评价' })).toBeVisible()
+})
+
+test('goods bought through the checkout: one left unpaid is cancelled with its stock back, the other is paid from its detail', async ({ fresh: page, stand, shot }) => {
+  const mobile = '13612350003'
+  const { db, env } = stand.app
+  const user = findUserByMobile(db, mobile) ?? createUser(db, { mobile, now: env.now() })
+  db.prepare(
+    `INSERT INTO addresses (user_id, label_name, name, sex, mobile, province, city, district, address, is_default, created_at, updated_at)
+     VALUES (?, '家', '李四', '1', '13811112222', '广东省', '深圳市', '南山区', '科技园 8 号', 1, ?, ?)`,
+  ).run(user.id, env.now(), env.now())
+  await loginAs(page, stand, mobile)
+  const skuStock = () => (db.prepare("SELECT stock FROM mall_skus WHERE goods_id = 101 AND key_name = '曜石黑 降噪Pro'").get() as { stock: number }).stock
+  const latest = () => (db.prepare('SELECT order_sn FROM orders WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1').get(user.id) as { order_sn: string }).order_sn
+
+  /** Buys the goods in one specification and leaves the goods cashier without paying. */
+  async function buy(): Promise<string> {
+    await openAt(page, stand, '/pages/goods/goodsdetail/goods-detail/index?goods_id=101')
+    const detail = await onTop(page, '/pages/goods/goodsdetail/goods-detail/index')
+    await detail.locator('.gd-foot__btn--buy').click()
+    const specs = page.locator('.specs')
+    await specs.getByRole('button', { name: '曜石黑' }).click()
+    await specs.getByRole('button', { name: '降噪Pro' }).click()
+    await specs.locator('.specs__btn').click()
+    const checkout = await onTop(page, '/pages/order/order-process/confirm-order/index')
+    await checkout.getByRole('button', { name: '提交订单' }).click()
+    await onTop(page, '/pages/order/order-process/pay-order/index1')
+    return latest()
+  }
+
+  const before = skuStock()
+  const first = await buy()
+  expect(skuStock()).toBe(before - 1)
+  await openAt(page, stand, LIST)
+  const list = await onTop(page, LIST)
+  await list.locator('.fu-tab__item', { hasText: '待付款' }).click()
+  await expect(list.locator('.ml-card__sn')).toHaveText(`订单编号: ${first}`)
+  await expect(list.locator('.ml-goods__sku')).toHaveText('曜石黑 降噪Pro')
+  await list.getByRole('button', { name: '取消订单' }).click()
+  const popup = page.getByTestId('cancel-popup')
+  await popup.getByRole('radio', { name: '其他原因' }).click()
+  await popup.getByRole('button', { name: '确定' }).click()
+  await expect(list.locator('.fu-empty-ui')).toBeVisible()
+  expect(skuStock()).toBe(before)
+
+  const second = await buy()
+  const orders = countOrders(stand, mobile)
+  await openAt(page, stand, LIST)
+  await list.locator('.fu-tab__item', { hasText: '待付款' }).click()
+  await list.locator('.ml-card__goods').click()
+  const detail = await onTop(page, DETAIL)
+  await expect(detail.locator('.md-goods__sku')).toHaveText('曜石黑 降噪Pro')
+  await detail.getByRole('button', { name: '去付款' }).click()
+  const cashier = await onTop(page, CASHIER)
+  await cashier.getByRole('checkbox', { name: '我已阅读并同意' }).click()
+  await cashier.locator('.po-way', { hasText: '支付宝支付' }).click()
+  await cashier.getByRole('button', { name: '立即支付' }).click()
+  await page.locator('.vs-paysheet').getByRole('button', { name: '确认支付' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/order/order-process/pay-success/hot-pay', { timeout: 15000 })
+  expect(orderRow(stand, second)).toMatchObject({ status: 1, pay_status: 1, pay_type: 'alipay' })
+  expect(countOrders(stand, mobile)).toBe(orders)
+  await shot('checkout-order-paid')
 })
