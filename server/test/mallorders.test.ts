@@ -134,6 +134,21 @@ describe('cancelling', () => {
   })
 })
 
+describe('a points order', () => {
+  it('is paid with points within its pay window and refused after it', async () => {
+    const u = newUser()
+    s.db.prepare('UPDATE users SET score = 10000 WHERE id = ?').run(u.id)
+    const g = Number(s.db.prepare("INSERT INTO goods (kind, name, thumb, points, stock, created_at) VALUES ('points', '积分好物', '/a.png', 1800, 5, 0)").run().lastInsertRowid)
+    const make = () => insertGoodsOrder(s.db, { userId: u.id, sn: 'PT' + ++seq, goods: [{ id: g }], orderType: 12, sendType: 2, now: clock })
+    const first = make()
+    expect((await s.post('pointsPay', { order_sn: first }, u.token)).body.code).toBe(1)
+    const late = make()
+    clock += PAY_WINDOW_S * 1000
+    expect((await s.post('pointsPay', { order_sn: late }, u.token)).body).toMatchObject({ code: 0, msg: '订单已关闭，请重新下单' })
+    expect(s.db.prepare('SELECT score FROM users WHERE id = ?').get(u.id)).toEqual({ score: 8200 })
+  })
+})
+
 describe('a goods order’s road', () => {
   it('ships by the demo route, counts down to receipt, is received, reviewed once and then deleted', async () => {
     const u = newUser()

@@ -344,11 +344,11 @@ export function insertGoodsOrder(
     const s = Math.floor(o.now / 1000)
     const paid = status >= 1 ? 1 : 0
     db.prepare(
-      `INSERT INTO orders (order_sn, user_id, order_type, send_type, status, number, order_money, payable_money, pay_status, pay_type, pay_time,
+      `INSERT INTO orders (order_sn, user_id, order_type, send_type, status, number, order_money, payable_money, points_cost, pay_status, pay_type, pay_time,
          cancel_time, sign_time, receiver, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
-      o.sn, o.userId, o.orderType ?? 3, o.sendType ?? 0, status === 2 ? 1 : status, items.length, total, total, paid,
+      o.sn, o.userId, o.orderType ?? 3, o.sendType ?? 0, status === 2 ? 1 : status, items.length, total, total, o.sendType === 2 ? total : 0, paid,
       paid ? (o.payType ?? (o.sendType === 2 ? 'points' : 'balance')) : '', paid ? s : 0, s + (o.payWindow ?? PAY_WINDOW_S),
       status >= 3 ? s : 0, JSON.stringify(o.receiver ?? {}), o.now,
     )

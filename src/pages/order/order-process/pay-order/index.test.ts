@@ -232,6 +232,23 @@ describe('an existing goods order', () => {
     expect(p.backend.called('cloneremove')).toHaveLength(0)
   })
 
+  it('pays a points order with points by its number, and with nothing else', async () => {
+    const points = { code: 1, data: { order_sn: 'P7', status: 0, send_type: 2, payable_money: '1800', order_goods_list: [{ goods_name: '保温杯', goods_thumb: '/c.png' }] } }
+    const p = await open(replies({ money: 5000, score: 1000, more: { getOrderDetail: points, pointsPay: { code: 1, msg: '兑换成功' } } }), { order_sn: 'P7', order_type: '12', send_type: '2' })
+    expect(p.wrapper.findAll('.po-way__name').map((n) => n.text())).toEqual(['积分支付'])
+    expect(p.wrapper.find('.po-card__points').text()).toBe('1800积分')
+    expect(p.wrapper.find('.po-card__money').exists()).toBe(false)
+    await submit(p)
+    expect(p.toast()).toBe('您的积分不足，无法进行购买哦！')
+    expect(p.backend.called('pointsPay')).toHaveLength(0)
+    p.unmount()
+    const q = await open(replies({ score: 1800, more: { getOrderDetail: points, pointsPay: { code: 1, msg: '兑换成功' } } }), { order_sn: 'P7', order_type: '12', send_type: '2' })
+    await submit(q)
+    expect(q.backend.called('pointsPay').map((c) => c.data)).toEqual([{ order_sn: 'P7' }])
+    expect(q.backend.called('balancepayOrder')).toHaveLength(0)
+    expect(q.top()!.path).toBe('/pages/integral/integralgoods/exchange-success/index')
+  })
+
   it('pays from the balance only through the pay password, and leaves an unpaid order open on leaving', async () => {
     const p = await open(replies({ money: 1000, more: { getOrderDetail: order, isSetPay: { code: 1, data: { falg: 1 } } } }), { order_sn: 'G1', order_type: '3' })
     expect(p.vm.payType).toBe('balance')
