@@ -277,3 +277,26 @@ test('goods bought through the checkout: one left unpaid is cancelled with its s
   expect(countOrders(stand, mobile)).toBe(orders)
   await shot('checkout-order-paid')
 })
+
+test('an unpaid points order is paid with points from the mall orders', async ({ fresh: page, stand, shot }) => {
+  const mobile = '13612350004'
+  const { db, env } = stand.app
+  const user = findUserByMobile(db, mobile) ?? createUser(db, { mobile, now: env.now() })
+  db.prepare('UPDATE users SET score = 5000 WHERE id = ?').run(user.id)
+  await loginAs(page, stand, mobile)
+  const goods = db.prepare("SELECT id, points FROM goods WHERE kind = 'points' ORDER BY id LIMIT 1").get() as { id: number; points: number }
+  const sn = insertGoodsOrder(db, { userId: user.id, sn: `E2EP${env.now()}`, goods: [{ id: goods.id }], orderType: 12, sendType: 2, now: env.now(), receiver: RECEIVER })
+
+  await openAt(page, stand, LIST)
+  const list = await onTop(page, LIST)
+  await expect(list.locator('.ml-card__sum')).toContainText(`${goods.points}积分`)
+  await list.getByRole('button', { name: '去付款' }).click()
+  const cashier = await onTop(page, CASHIER)
+  await expect(cashier.locator('.po-way__name')).toHaveText(['积分支付'])
+  await expect(cashier.locator('.po-foot__amount')).toHaveText(`${goods.points}积分`)
+  await cashier.getByRole('checkbox', { name: '我已阅读并同意' }).click()
+  await shot('cashier-points-order')
+  await cashier.getByRole('button', { name: '立即支付' }).click()
+  await expect.poll(() => orderRow(stand, sn)).toMatchObject({ status: 1, pay_status: 1, pay_type: 'points' })
+  expect(db.prepare('SELECT score FROM users WHERE id = ?').get(user.id)).toEqual({ score: 5000 - goods.points })
+})
