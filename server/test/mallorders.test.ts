@@ -1,4 +1,5 @@
 // @vitest-environment node
+import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { insertGoodsOrder, PAY_WINDOW_S } from '../src/areas/mallorders'
 import { createUser, findUserByMobile } from '../src/users'
@@ -36,7 +37,7 @@ const detail = async (sn: string, token: string) => (await s.get('getOrderDetail
 const ship = (sn: string) => s.app.inject({ method: 'POST', url: `/stand-in/orders/${sn}/ship` })
 
 async function picture(token: string): Promise<number> {
-  const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
+  const png = fs.readFileSync(new URL('../../public/static/pickup/location.png', import.meta.url))
   const boundary = '----t' + ++seq
   const body = Buffer.concat([
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),

@@ -399,7 +399,8 @@ const area: Area = {
       applyClock(ctx.db, user.id, ctx.now())
       const page = Math.max(1, int(ctx.input.page, 1))
       const size = Math.min(PAGE_MAX, Math.max(1, int(ctx.input.size, 10)))
-      const statuses = TABS[str(ctx.input.type)]
+      const tab = str(ctx.input.type)
+      const statuses = Object.hasOwn(TABS, tab) ? TABS[tab] : undefined
       const where = `user_id = ? AND deleted = 0 AND ${MALL}${statuses ? ` AND status IN (${statuses.join(',')})` : ''}`
       const { n } = ctx.db.prepare(`SELECT count(*) AS n FROM orders WHERE ${where}`).get(user.id) as { n: number }
       const rows = ctx.db
