@@ -157,6 +157,9 @@ describe('a goods order’s road', () => {
     expect((await s.post('postRemindShipment', { order_sn: sn }, u.token)).body.code).toBe(1)
     expect((await detail(sn, u.token)).data.is_remind).toEqual({ info: 1 })
     expect((await ship(sn)).json().code).toBe(1)
+    // The shipment message leads to the mall order detail.
+    const msg = s.db.prepare('SELECT title, extra FROM messages WHERE user_id = ? AND ref = ?').get(u.id, sn) as { title: string; extra: string }
+    expect([msg.title, JSON.parse(msg.extra).redirect_type]).toEqual(['商城订单已发货', 3])
     const shipped = (await detail(sn, u.token)).data
     expect(shipped.status).toBe(2)
     expect(shipped.order_receive_time).toBe(Math.floor(clock / 1000) + 7 * 86400)

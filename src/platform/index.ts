@@ -8,8 +8,11 @@ import * as media from './bridge/media'
 import * as device from './bridge/device'
 import * as launch from './bridge/launch'
 import * as appInfo from './bridge/app-info'
+import * as keyboard from './bridge/keyboard'
+import * as socket from './bridge/socket'
 import * as stack from './stack'
 import type { PaymentOptions } from './bridge/payment'
+import type { ShareOptions } from './bridge/share'
 
 export const bridge = {
   ...storage,
@@ -26,6 +29,8 @@ export const bridge = {
   showActionSheet: ui.showActionSheet,
   chooseImage: media.chooseImage,
   previewImage: media.previewImage,
+  saveImageToPhotosAlbum: media.saveImageToPhotosAlbum,
+  share: (o: ShareOptions) => void import('./bridge/share').then((m) => m.share(o)),
   createInnerAudioContext: media.createInnerAudioContext,
   createVideoContext: media.createVideoContext,
   setClipboardData: device.setClipboardData,
@@ -39,6 +44,9 @@ export const bridge = {
   clearCache: appInfo.clearCache,
   getPermissionState: appInfo.getPermissionState,
   requestAndroidPermission: appInfo.requestAndroidPermission,
+  connectSocket: socket.connectSocket,
+  onKeyboardHeightChange: keyboard.onKeyboardHeightChange,
+  offKeyboardHeightChange: keyboard.offKeyboardHeightChange,
   getLaunchArguments: launch.getLaunchArguments,
   clearLaunchArguments: launch.clearLaunchArguments,
   navigateTo: stack.navigateTo,

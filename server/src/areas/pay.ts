@@ -385,7 +385,7 @@ const area: Area = {
         total_revenue_money: yuan(revenue.v),
         withdraw_handling_fee: Number.isFinite(fee) ? fee : 0,
         min_withdraw_money: Number.isFinite(min) ? min : 0,
-        freeze_money_rule: '',
+        freeze_money_rule: String(getConfig(ctx.db, 'user.freeze_money_rule') ?? ''),
       })
     },
 

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import { orderNumber, randomDigits } from '../crypto'
 import { addColumn, tx } from '../db'
 import { int, str } from '../input'
+import { MSG_ORDER, sendMessage } from '../messages'
 import { ReplyError, fail, ok } from '../reply'
 import type { Area, Database, Env } from '../types'
 import { ownAddress } from './address'
@@ -143,10 +144,23 @@ export function shipOrder(db: Database, sn: string, now: number): { express_name
     const o = db
       .prepare(
         `UPDATE orders SET status = 2, express_name = ?, express_no = ?, ship_time = ?, receive_time = ?
-         WHERE order_sn = ? AND status = 1 AND deleted = 0 AND ${BY_COURIER} RETURNING created_at, receiver`,
+         WHERE order_sn = ? AND status = 1 AND deleted = 0 AND ${BY_COURIER} RETURNING created_at, receiver, user_id, order_type`,
       )
-      .get(COURIER.name, expressNo, now, Math.floor(now / 1000) + RECEIVE_AFTER_S, sn) as { created_at: number; receiver: string } | undefined
+      .get(COURIER.name, expressNo, now, Math.floor(now / 1000) + RECEIVE_AFTER_S, sn) as
+      | { created_at: number; receiver: string; user_id: number; order_type: number }
+      | undefined
     if (!o) return null
+    // A goods order's message leads to the mall order detail, the others' to the pickup order detail.
+    const goods = [3, 5, 7].includes(o.order_type)
+    sendMessage(db, {
+      userId: o.user_id,
+      msgType: MSG_ORDER,
+      title: goods ? '商城订单已发货' : '提货订单已发货',
+      content: `您的${goods ? '商城' : '提货'}订单已由${COURIER.name}发出，运单号${expressNo}`,
+      ref: sn,
+      extra: { redirect_type: goods ? 3 : 2, order_sn: sn, from: COURIER.name, goods_name: '' },
+      now,
+    })
     let city = ''
     try {
       city = str(JSON.parse(o.receiver)?.city)

@@ -157,3 +157,16 @@ export function createVideoContext(id: string) {
     exitFullScreen: () => (document.fullscreenElement ? document.exitFullscreen().catch(() => {}) : undefined),
   }
 }
+
+/** "Saving to the album" on the web: the picture is downloaded. */
+export function saveImageToPhotosAlbum(o: { filePath: string; success?: (r: { errMsg: string }) => void; fail?: (e: { errMsg: string }) => void }): void {
+  if (!o.filePath) return o.fail?.({ errMsg: 'saveImageToPhotosAlbum:fail no file' })
+  const a = document.createElement('a')
+  a.href = o.filePath
+  a.download = (o.filePath.split('?')[0].split('/').pop() || 'image').replace(/^data:.*/, 'image.png')
+  a.style.display = 'none'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+  o.success?.({ errMsg: 'saveImageToPhotosAlbum:ok' })
+}
