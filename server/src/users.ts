@@ -60,6 +60,7 @@ export function publicUser(db: Database, row: UserRow) {
     mobile: maskMobile(row.mobile),
     _mobile: row.mobile ?? '',
     money: yuan(row.balance),
+    birthday: String((row as UserRow & { birthday?: string }).birthday ?? ''),
   }
 }
 

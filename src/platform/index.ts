@@ -31,6 +31,7 @@ export const bridge = {
   previewImage: media.previewImage,
   saveImageToPhotosAlbum: media.saveImageToPhotosAlbum,
   share: (o: ShareOptions) => void import('./bridge/share').then((m) => m.share(o)),
+  canvasToTempFilePath: media.canvasToTempFilePath,
   createInnerAudioContext: media.createInnerAudioContext,
   createVideoContext: media.createVideoContext,
   setClipboardData: device.setClipboardData,
