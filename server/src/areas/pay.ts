@@ -15,6 +15,7 @@ import { ReplyError, fail, ok } from '../reply'
 import { drawPrize, videoColour } from '../shop/draw'
 import { grantPrize, recordWinner } from '../shop/grant'
 import type { Area, Database, Env, Reply, UserRow } from '../types'
+import { MALL_TYPES, applyClock, mallOrderRecord, payWindowOver } from './mallorders'
 import { checkPayPassword } from './password'
 
 /** orders.order_type of a box purchase. */
@@ -137,10 +138,10 @@ function ownOrder(db: Database, user: UserRow, sn: unknown): OrderRow | undefine
 }
 
 /** Why an order cannot be paid now, or null. */
-function unpayable(o: OrderRow | undefined): string | null {
+function unpayable(o: OrderRow | undefined, now: number): string | null {
   if (!o) return '订单不存在'
   if (o.pay_status === 1) return '订单已支付，请勿重复支付'
-  if (o.status !== 0) return '订单已关闭，请重新下单'
+  if (o.status !== 0 || payWindowOver(o, now)) return '订单已关闭，请重新下单'
   return null
 }
 
@@ -155,7 +156,7 @@ function pointsOrder(o: OrderRow): boolean {
  */
 function settle(db: Database, sn: string, userId: number, way: PayWay, now: number): OrderRow {
   const o = db.prepare('SELECT * FROM orders WHERE order_sn = ?').get(sn) as OrderRow | undefined
-  const why = unpayable(o && o.user_id === userId && !o.deleted ? o : undefined)
+  const why = unpayable(o && o.user_id === userId && !o.deleted ? o : undefined, now)
   if (why) throw new ReplyError(2, why)
   const order = o!
   const paid = db
@@ -317,7 +318,7 @@ function platformOrder(provider: 'wxpay' | 'alipay') {
   return (ctx: Parameters<Area['handlers'][string]>[0]): Reply => {
     const user = ctx.needUser()
     const o = ownOrder(ctx.db, user, ctx.input.order_sn)
-    if (!o || unpayable(o) || pointsOrder(o)) return fail(refusal)
+    if (!o || unpayable(o, ctx.now()) || pointsOrder(o)) return fail(refusal)
     const ticket = randomToken()
     const now = ctx.now()
     ctx.db
@@ -442,7 +443,7 @@ const area: Area = {
       const sn = str(ctx.input.order_sn)
       const way: PayWay = int(ctx.input.pay_type, 0) === 1 ? 'points' : 'balance'
       const o = ownOrder(ctx.db, user, sn)
-      const why = unpayable(o)
+      const why = unpayable(o, ctx.now())
       if (why) return fail(why, 2)
       const typed = ctx.input.pay_password
       if (typed !== undefined && typed !== null && typed !== '') {
@@ -475,7 +476,14 @@ const area: Area = {
     },
 
     getOrderDetail(ctx) {
-      const o = ownOrder(ctx.db, ctx.needUser(), ctx.input.order_sn)
+      const user = ctx.needUser()
+      let o = ownOrder(ctx.db, user, ctx.input.order_sn)
+      if (o && MALL_TYPES.includes(o.order_type)) {
+        // A mall order's pay window and receipt time move it by themselves.
+        applyClock(ctx.db, user.id, ctx.now())
+        o = ownOrder(ctx.db, user, ctx.input.order_sn)
+        if (o) return ok(mallOrderRecord(ctx.db, o))
+      }
       return o ? ok(orderRecord(ctx.db, o)) : fail('订单不存在')
     },
 
