@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { sessionUser } from './auth'
 import { ACCOUNT_CANCELLED, NOT_LOGGED_IN, ReplyError, fail } from './reply'
+import { SERIALISED, type SerialisedReply } from './page-cache'
 import type { Registry } from './registry'
 import type { Ctx, Database, Env, Reply, UploadedFile } from './types'
 
@@ -34,7 +35,9 @@ async function readInput(req: FastifyRequest): Promise<{ input: Record<string, u
   return { input: { ...body }, files: [] }
 }
 
-function send(reply: FastifyReply, r: Reply) {
+function send(reply: FastifyReply, r: SerialisedReply) {
+  const text = r[SERIALISED]
+  if (text !== undefined) return reply.code(200).type('application/json; charset=utf-8').send(text)
   return reply.code(200).send({ code: r.code, msg: r.msg, data: r.data ?? null })
 }
 

@@ -1,6 +1,8 @@
 import fs from 'node:fs'
 import os from 'node:os'
+import zlib from 'node:zlib'
 import path from 'node:path'
+import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { registerApi, registerBodyParsers } from './api'
@@ -57,6 +59,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<App> {
     db.close()
     if (!dataDir) fs.rmSync(uploadDir, { recursive: true, force: true })
   })
+  // API replies and uncompressed files; the build's own .gz/.br files are sent as they are.
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } } })
   registerBodyParsers(app)
   await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, files: 9, fields: 50 } })
   registerApi(app, db, env, registry)

@@ -37,7 +37,10 @@ describe('file host', () => {
       expect(index.body).toContain('built')
       expect((await s.app.inject('/?path=abc')).body).toContain('built')
       expect((await s.app.inject('/static/images/a.png')).body).toBe('built-png')
-      expect((await s.app.inject('/assets/index-1.js')).statusCode).toBe(200)
+      const asset = await s.app.inject('/assets/index-1.js')
+      expect(asset.statusCode).toBe(200)
+      expect(asset.headers['cache-control']).toContain('immutable')
+      expect(index.headers['cache-control']).toBe('no-cache')
       expect((await s.app.inject('/pages/tab/home/shopindex/index')).statusCode).toBe(404)
     }))
 

@@ -3,6 +3,7 @@ import { addColumn, tx } from '../db'
 import { int, str } from '../input'
 import { addScore } from '../ledger'
 import { yuan } from '../money'
+import { cachedList } from '../page-cache'
 import { fail, ok } from '../reply'
 import { boxListRow, type BoxRow } from '../shop/catalog'
 import { GRADE_NAMES } from '../shop/draw'
@@ -363,9 +364,9 @@ CREATE TABLE IF NOT EXISTS newcomer_gifts (
     getOneScore,
     huoqushoo,
     lingqushare,
-    getBlindBoxList,
-    hotPageList,
-    getHotTypeList,
+    getBlindBoxList: cachedList(getBlindBoxList),
+    hotPageList: cachedList(hotPageList),
+    getHotTypeList: cachedList(getHotTypeList),
     getGoodsGetGoodsList,
   },
 }
