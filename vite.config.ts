@@ -3,9 +3,10 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { rpx } from './scripts/rpx'
 import { gzipAssets } from './scripts/gzip'
+import { preloadStartPage } from './scripts/preload-start'
 
 export default defineConfig({
-  plugins: [rpx(), vue(), gzipAssets()],
+  plugins: [rpx(), vue(), preloadStartPage(), gzipAssets()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   server: {

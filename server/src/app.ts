@@ -7,7 +7,7 @@ import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { registerApi, registerBodyParsers } from './api'
 import { openStore } from './db'
-import { registerFiles } from './files'
+import { pictureNegotiator, registerFiles } from './files'
 import { loadRegistry, type Registry } from './registry'
 import { readSettings } from './settings'
 import type { Database, Env } from './types'
@@ -54,7 +54,12 @@ export async function buildApp(opts: AppOptions = {}): Promise<App> {
   const registry = await loadRegistry()
   const db = openStore(opts.dbPath ?? path.join(dataDir!, 'vostrel.db'), registry.areas, env)
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 2 * 1024 * 1024 })
+  const webp = pictureNegotiator({ staticDir: opts.staticDir, publicDir: opts.publicDir })
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 2 * 1024 * 1024,
+    rewriteUrl: (req) => webp(req.url ?? '/', req.headers.accept) ?? req.url ?? '/',
+  })
   app.addHook('onClose', async () => {
     db.close()
     if (!dataDir) fs.rmSync(uploadDir, { recursive: true, force: true })

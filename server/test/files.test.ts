@@ -15,6 +15,8 @@ beforeAll(() => {
   }
   put('dist/index.html', '<!doctype html><div id="app">built</div>')
   put('dist/static/images/a.png', 'built-png')
+  put('dist/static/images/a.webp', 'built-webp')
+  put('dist/static/images/b.png', 'only-png')
   put('dist/assets/index-1.js', 'console.log(1)')
   put('public/static/images/a.png', 'public-png')
 })
@@ -37,6 +39,12 @@ describe('file host', () => {
       expect(index.body).toContain('built')
       expect((await s.app.inject('/?path=abc')).body).toContain('built')
       expect((await s.app.inject('/static/images/a.png')).body).toBe('built-png')
+      // A browser that takes WebP gets the WebP beside the PNG, where there is one.
+      const webp = { accept: 'image/avif,image/webp,image/apng,*/*' }
+      const a = await s.app.inject({ url: '/static/images/a.png?v=1', headers: webp })
+      expect([a.body, a.headers['content-type'], a.headers.vary]).toEqual(['built-webp', 'image/webp', 'Accept, accept-encoding'])
+      expect((await s.app.inject({ url: '/static/images/b.png', headers: webp })).body).toBe('only-png')
+      expect((await s.app.inject({ url: '/static/images/..%2F..%2Findex.png', headers: webp })).statusCode).toBe(404)
       const asset = await s.app.inject('/assets/index-1.js')
       expect(asset.statusCode).toBe(200)
       expect(asset.headers['cache-control']).toContain('immutable')
