@@ -191,3 +191,32 @@ test('the result pages lead on', async ({ fresh: page, stand, shot }) => {
   await expect(paid.locator('.done__sub')).toContainText('支付方式：支付宝支付')
   await shot('membership-pay-result')
 })
+
+test('a recharge by Alipay raises the balance once; a cancelled one changes nothing', async ({ fresh: page, stand, shot }) => {
+  const RECHARGE = '/pages/user/pay-vip/index'
+  const mobile = shopper(stand, 0)
+  const { db } = stand.app
+  const u = findUserByMobile(db, mobile)!
+  const balance = () => (db.prepare('SELECT balance FROM users WHERE id = ?').get(u.id) as { balance: number }).balance
+  await loginAs(page, stand, mobile)
+  await openPage(page, stand, RECHARGE)
+  const rc = await onTop(page, RECHARGE)
+  await rc.getByTestId('recharge-amount').fill('100')
+  await expect(rc.getByTestId('recharge-credit')).toHaveText('获得余额:100')
+  await shot('recharge')
+  const sheet = page.locator('.vs-paysheet')
+
+  await rc.getByRole('button', { name: '充值' }).click()
+  await expect(sheet).toContainText('支付宝支付')
+  await sheet.getByRole('button', { name: '取消', exact: true }).click()
+  await expect(toast(page)).toHaveText('取消支付')
+  expect(balance()).toBe(0)
+
+  await rc.getByRole('button', { name: '充值' }).click()
+  await expect(sheet).toContainText('100.00')
+  await shot('recharge-sheet')
+  await sheet.getByRole('button', { name: '确认支付' }).click()
+  await expect(toast(page)).toContainText('支付成功')
+  expect(balance()).toBe(10000)
+  expect(db.prepare("SELECT count(*) AS n FROM money_ledger WHERE user_id = ? AND kind = 'recharge'").get(u.id)).toEqual({ n: 1 })
+})

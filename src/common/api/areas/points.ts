@@ -14,5 +14,10 @@ const points: ApiTable = {
   getuservipinfo: '/v1/5ff6db648ac68',
   // The points rules text is a column on the column path.
   postIntegralRule: '/v1/5d63befcb25d9',
+  // Balance recharge: its settings, and its orders on the order-creation path.
+  xitongshezhi: '/v1/5f802beb5cb06',
+  post5d784b976769e: '/v1/5d784b976769e',
+  wxpayOrder: '/v1/5d7868c138418',
+  alipayOrder: '/v1/5d7a088403825',
 }
 export default points
