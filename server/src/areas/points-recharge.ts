@@ -5,6 +5,7 @@ import { int, str } from '../input'
 import { addMoney } from '../ledger'
 import { fail, ok, ReplyError } from '../reply'
 import type { Area, Ctx, Database, Reply } from '../types'
+import { createMembershipOrder, MEMBERSHIP_ORDER } from './points-cards'
 
 /** orders.order_type of a balance recharge. */
 export const RECHARGE_ORDER = 1
@@ -59,10 +60,15 @@ export function creditRecharge(db: Database, o: { order_sn: string; user_id: num
   addMoney(db, o.user_id, credit, { kind: 'recharge', memo: '余额充值', ref: o.order_sn, now })
 }
 
+/** The order-creation path, told apart by order_type: recharges (1) and membership cards (16). */
+const createOrder = (ctx: Ctx): Reply => {
+  const type = int(ctx.input.order_type)
+  if (type === RECHARGE_ORDER) return createRechargeOrder(ctx)
+  if (type === MEMBERSHIP_ORDER) return createMembershipOrder(ctx)
+  return fail('订单类型不正确')
+}
+
 const area: Area = {
-  handlers: {
-    // The order-creation path; recharges are told apart by order_type 1.
-    post5d784b976769e: (ctx) => (int(ctx.input.order_type) === RECHARGE_ORDER ? createRechargeOrder(ctx) : fail('订单类型不正确')),
-  },
+  handlers: { post5d784b976769e: createOrder, postCreateOrder: createOrder },
 }
 export default area

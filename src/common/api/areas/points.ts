@@ -17,6 +17,15 @@ const points: ApiTable = {
   // Balance recharge: its settings, and its orders on the order-creation path.
   xitongshezhi: '/v1/5f802beb5cb06',
   post5d784b976769e: '/v1/5d784b976769e',
+  // Membership cards, their orders on the same path, and the pay page's calls.
+  getLevelCardList: '/v1/65d58fe8e35b4',
+  getLevelCardInfo: '/v1/65d5a992c541c',
+  postCreateOrder: '/v1/5d784b976769e',
+  getOrderDetail: '/v1/5d88ab98cbb1f',
+  postPayWaysList: '/v1/5fd081091c411',
+  getMyMoney: '/v1/5cc45274d6be9',
+  isSetPay: '/v1/5f64a4d364b44',
+  balancepayOrder: '/v1/5e489f45a051d',
   wxpayOrder: '/v1/5d7868c138418',
   alipayOrder: '/v1/5d7a088403825',
 }
