@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
-import { addScore } from '../server/src/ledger'
+import { hashPassword } from '../server/src/crypto'
+import { addMoney, addScore } from '../server/src/ledger'
 import { DEMO_MOBILE, DEMO_MOBILE_2 } from '../server/src/seed'
 import { createUser, findUserByMobile } from '../server/src/users'
 import { test, expect, loginAs, openPage, topPage, type Stand } from './fixtures'
@@ -219,4 +220,49 @@ test('a recharge by Alipay raises the balance once; a cancelled one changes noth
   await expect(toast(page)).toContainText('支付成功')
   expect(balance()).toBe(10000)
   expect(db.prepare("SELECT count(*) AS n FROM money_ledger WHERE user_id = ? AND kind = 'recharge'").get(u.id)).toEqual({ n: 1 })
+})
+
+test('a membership card is bought from the balance behind the pay password and then marked as held', async ({ fresh: page, stand, shot }) => {
+  const VIP = '/pages/user/uservip/uservip'
+  const PAY = '/pages/integral/integral-order-process/pay-order/index'
+  const RESULT5 = '/pages/integral/integralgoods/exchange-success/index5'
+  const mobile = shopper(stand, 0)
+  const { db, env } = stand.app
+  const u = findUserByMobile(db, mobile)!
+  addMoney(db, u.id, 50_000, { kind: 'seed', now: env.now() })
+  db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hashPassword('135790'), u.id)
+  const balance = () => (db.prepare('SELECT balance FROM users WHERE id = ?').get(u.id) as { balance: number }).balance
+  const typeDigits = async (digits: string) => {
+    for (const d of digits) await page.locator('.fu-paykb__pad').getByRole('button', { name: d, exact: true }).click()
+  }
+
+  await loginAs(page, stand, mobile)
+  await openPage(page, stand, VIP)
+  let vip = await onTop(page, VIP)
+  await expect(vip.getByTestId('level-card')).toHaveCount(3)
+  await expect(vip).toContainText('开通会员享尊贵ViP权益')
+  await shot('membership-centre')
+  await vip.getByRole('button', { name: '立即购买（白银会员）' }).click()
+
+  const pay = await onTop(page, PAY)
+  await expect(pay.locator('.pp__money')).toHaveText('￥99.00')
+  await expect(pay.locator('.pp__sub')).toHaveText('会员费用')
+  await pay.locator('.pp__way', { hasText: '余额支付' }).click()
+  await expect(pay.locator('.pp__way', { hasText: '余额支付' })).toContainText('可用余额: 500.00')
+  await shot('membership-pay')
+  await pay.getByRole('button', { name: '立即支付' }).click()
+  await typeDigits('000000')
+  await expect(page.getByText('支付密码错误，请重试')).toBeVisible()
+  expect(balance()).toBe(50_000)
+  await page.getByRole('button', { name: '重试' }).click()
+  await typeDigits('135790')
+
+  const result = await onTop(page, RESULT5)
+  await expect(result.locator('.done__sub')).toContainText('支付方式：余额支付')
+  expect(balance()).toBe(50_000 - 9_900)
+  await result.getByRole('button', { name: '查看会员' }).click()
+  vip = await onTop(page, VIP)
+  await expect(vip.getByTestId('level-card').first()).toContainText('当前等级')
+  await expect(vip.getByTestId('held-card')).toHaveText('白银会员')
+  await shot('membership-held')
 })
