@@ -63,18 +63,22 @@ export function createMembershipOrder(ctx: Ctx): Reply {
   if (!card) return fail('会员卡不存在')
   const now = ctx.now()
   return tx(ctx.db, () => {
-    const taken = ctx.db.prepare('SELECT 1 FROM orders WHERE order_sn = ?')
-    let sn = orderNumber(now)
-    while (taken.get(sn)) sn = orderNumber(now)
-    ctx.db
-      .prepare(
-        `INSERT INTO orders (order_sn, user_id, order_type, order_money, payable_money, cancel_time, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(sn, user.id, MEMBERSHIP_ORDER, card.price, card.price, Math.floor(now / 1000) + PAY_WINDOW_S, now)
+    const sn = insertOrder(ctx.db, { userId: user.id, type: MEMBERSHIP_ORDER, cents: card.price, now })
     ctx.db.prepare('INSERT INTO card_orders (order_sn, level_id) VALUES (?, ?)').run(sn, card.id)
     return ok({ order_sn: sn, order_type: MEMBERSHIP_ORDER })
   })
+}
+
+/** An unpaid money order of one amount with a fresh number and a pay window; inside tx(). */
+export function insertOrder(db: Database, o: { userId: number; type: number; cents: number; way?: string; now: number }): string {
+  const taken = db.prepare('SELECT 1 FROM orders WHERE order_sn = ?')
+  let sn = orderNumber(o.now)
+  while (taken.get(sn)) sn = orderNumber(o.now)
+  db.prepare(
+    `INSERT INTO orders (order_sn, user_id, order_type, order_money, payable_money, pay_type, cancel_time, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(sn, o.userId, o.type, o.cents, o.cents, o.way ?? '', Math.floor(o.now / 1000) + PAY_WINDOW_S, o.now)
+  return sn
 }
 
 /** Hands over the card of a paid membership order; inside the payment's transaction. */

@@ -1,17 +1,15 @@
 import { getConfig } from '../config-records'
-import { orderNumber } from '../crypto'
 import { tx } from '../db'
 import { int, str } from '../input'
 import { addMoney } from '../ledger'
 import { fail, ok, ReplyError } from '../reply'
 import type { Area, Ctx, Database, Reply } from '../types'
-import { createMembershipOrder, MEMBERSHIP_ORDER } from './points-cards'
+import { createMembershipOrder, insertOrder, MEMBERSHIP_ORDER } from './points-cards'
 
 /** orders.order_type of a balance recharge. */
 export const RECHARGE_ORDER = 1
 
 const AMOUNT = /^\d{1,8}(\.\d{1,2})?$/
-const PAY_WINDOW_S = 30 * 60
 
 /** The recharge rebate in ten-thousandths (1.2 → 12000), so that crediting stays in whole numbers. */
 function rebateParts(db: Database): number {
@@ -37,15 +35,7 @@ export function createRechargeOrder(ctx: Ctx): Reply {
   if (int(ctx.input.product_id, -1) !== 0) return fail('充值套餐不存在')
   const now = ctx.now()
   return tx(ctx.db, () => {
-    const taken = ctx.db.prepare('SELECT 1 FROM orders WHERE order_sn = ?')
-    let sn = orderNumber(now)
-    while (taken.get(sn)) sn = orderNumber(now)
-    ctx.db
-      .prepare(
-        `INSERT INTO orders (order_sn, user_id, order_type, order_money, payable_money, pay_type, cancel_time, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(sn, user.id, RECHARGE_ORDER, cents, cents, way, Math.floor(now / 1000) + PAY_WINDOW_S, now)
+    const sn = insertOrder(ctx.db, { userId: user.id, type: RECHARGE_ORDER, cents, way, now })
     return ok({ order_sn: sn, order_type: RECHARGE_ORDER })
   })
 }
