@@ -87,6 +87,7 @@ async function main(argv: string[]): Promise<void> {
   const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
   const browser = await chromium.launch({ executablePath, args: ['--headless'] });
   let bytes = 0;
+  const drawn: string[] = [];
   try {
     const context = await browser.newContext({ deviceScaleFactor: SCALE, viewport: { width: 100, height: 100 } });
     const tab = await context.newPage();
@@ -100,10 +101,13 @@ async function main(argv: string[]): Promise<void> {
       const out = join(OUT_DIR, outputName(rel));
       mkdirSync(dirname(out), { recursive: true });
       bytes += optimisePng(shot, out);
+      drawn.push(out);
     }
   } finally {
     await browser.close();
   }
+  const { writeWebp } = await import('./webp');
+  await writeWebp(drawn, true);
   console.log(`assets: drew ${todo.length} picture(s), ${(bytes / 1024).toFixed(0)} KB, into ${relative(process.cwd(), OUT_DIR) || '.'}`);
 }
 

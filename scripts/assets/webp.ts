@@ -2,6 +2,7 @@
  * Writes a WebP beside every PNG under public/static (x.png -> x.webp), scaled down to the largest
  * size the app shows it at on a 2× screen. The stand-in sends the WebP to browsers that accept it.
  *
+ * `npm run assets` runs it for the pictures it draws; by itself:
  *   npx tsx scripts/assets/webp.ts           what is missing or older than its PNG
  *   npx tsx scripts/assets/webp.ts --force   everything again
  */
@@ -38,11 +39,12 @@ function pngs(dir: string): string[] {
   return out.sort()
 }
 
-async function main(force: boolean) {
+/** Writes the WebP of each PNG given (default: every PNG whose WebP is missing or older). */
+export async function writeWebp(files?: string[], force = false): Promise<void> {
   let made = 0
   let before = 0
   let after = 0
-  for (const png of pngs(OUT_DIR)) {
+  for (const png of files ?? pngs(OUT_DIR)) {
     const rel = relative(OUT_DIR, png).split(sep).join('/')
     const out = webpName(png)
     if (!force && existsSync(out) && statSync(out).mtimeMs > statSync(png).mtimeMs) continue
@@ -66,7 +68,7 @@ async function main(force: boolean) {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main(process.argv.includes('--force')).catch((e) => {
+  writeWebp(undefined, process.argv.includes('--force')).catch((e) => {
     console.error(e)
     process.exit(1)
   })

@@ -46,10 +46,13 @@ export async function throttle(page: Page, network = true): Promise<CDPSession> 
   return cdp
 }
 
-/** Records FCP and LCP as the page reports them. */
+/** Records FCP, LCP and the layout shifts (CLS) as the page reports them. */
 export const PAINT_OBSERVER = () => {
   const w = window as any
-  w.__paint = { fcp: 0, lcp: 0 }
+  w.__paint = { fcp: 0, lcp: 0, cls: 0 }
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries() as any[]) if (!e.hadRecentInput) w.__paint.cls += e.value
+  }).observe({ type: 'layout-shift', buffered: true })
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') w.__paint.fcp = e.startTime
   }).observe({ type: 'paint', buffered: true })

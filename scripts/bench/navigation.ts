@@ -59,6 +59,8 @@ export async function navigation(browser: Browser, base: string, runs: number, s
     const card = page.locator(`.vs-page[data-route="${HOME}"] .goods-block`).first()
     await card.waitFor({ state: 'visible', timeout: 30000 })
     const title = ((await card.locator('.goods-block__title').textContent()) ?? '').trim()
+    // A shopper taps a settled page: its first requests are done and the idle work has run.
+    await page.waitForLoadState('networkidle')
     await throttle(page, false)
     await page.evaluate(() => document.querySelectorAll('.goods-block')[0]?.setAttribute('data-bench', 'tap'))
     toDetail.push(await timeTap(page, '[data-bench="tap"]', DETAIL, title))

@@ -6,6 +6,7 @@ import type { Figure } from './run'
 interface Load {
   fcp: number
   lcp: number
+  cls: number
   js: number
   css: number
 }
@@ -32,9 +33,9 @@ async function coldLoad(browser: Browser, url: string, ready: string): Promise<L
   await page.locator(ready).first().waitFor({ state: 'visible', timeout: 60000 })
   painted = true
   await page.waitForTimeout(1500)
-  const paint = (await page.evaluate(() => (window as any).__paint)) as { fcp: number; lcp: number }
+  const paint = (await page.evaluate(() => (window as any).__paint)) as { fcp: number; lcp: number; cls: number }
   await ctx.close()
-  return { fcp: paint.fcp, lcp: paint.lcp, js, css }
+  return { fcp: paint.fcp, lcp: paint.lcp, cls: paint.cls, js, css }
 }
 
 export async function startup(browser: Browser, base: string, runs: number): Promise<Figure[]> {
@@ -49,12 +50,14 @@ export async function startup(browser: Browser, base: string, runs: number): Pro
   const baseLcp = m(baseline, 'lcp')
   const js = m(app, 'js') / 1024
   const css = m(app, 'css') / 1024
+  const cls = m(app, 'cls')
   return [
     { name: 'home FCP', value: m(app, 'fcp'), unit: 'ms' },
     { name: 'home LCP', value: lcp, unit: 'ms', target: '<= 1500 ms', ok: lcp <= 1500 },
     { name: 'baseline FCP', value: m(baseline, 'fcp'), unit: 'ms' },
     { name: 'baseline LCP', value: baseLcp, unit: 'ms' },
     { name: 'home LCP / baseline LCP', value: lcp / baseLcp, unit: '×', target: '<= 1.5×', ok: lcp / baseLcp <= 1.5 },
+    { name: 'home CLS', value: cls, unit: '', target: '<= 0.05', ok: cls <= 0.05 },
     { name: 'home JS before paint (gzip)', value: js, unit: 'KB', target: '<= 120 KB', ok: js <= 120 },
     { name: 'home CSS before paint (gzip)', value: css, unit: 'KB', target: '<= 40 KB', ok: css <= 40 },
     { name: 'baseline JS (gzip)', value: m(baseline, 'js') / 1024, unit: 'KB' },

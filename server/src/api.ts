@@ -36,8 +36,8 @@ async function readInput(req: FastifyRequest): Promise<{ input: Record<string, u
 }
 
 function send(reply: FastifyReply, r: SerialisedReply) {
-  const text = r[SERIALISED]
-  if (text !== undefined) return reply.code(200).type('application/json; charset=utf-8').send(text)
+  const bytes = r[SERIALISED]
+  if (bytes !== undefined) return reply.code(200).type('application/json; charset=utf-8').send(bytes)
   return reply.code(200).send({ code: r.code, msg: r.msg, data: r.data ?? null })
 }
 

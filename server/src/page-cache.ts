@@ -5,9 +5,9 @@
  */
 import type { Database, Handler, Reply } from './types'
 
-/** A reply whose JSON text is already made; the API layer sends it as it is. */
+/** A reply whose JSON is already encoded; the API layer sends the bytes as they are. */
 export const SERIALISED = Symbol('serialised')
-export type SerialisedReply = Reply & { [SERIALISED]?: string }
+export type SerialisedReply = Reply & { [SERIALISED]?: Buffer }
 
 const CATALOGUE_TABLES = ['boxes', 'box_prizes', 'box_grades', 'box_issues', 'issue_boxes', 'goods', 'hot_types', 'categories']
 const MAX_ENTRIES = 500
@@ -71,7 +71,7 @@ export function cachedList(handler: Handler): Handler {
     const version = store.version
     const reply: SerialisedReply = await handler(ctx)
     if (reply.code !== 1 || store.version !== version) return reply
-    const kept: SerialisedReply = { ...reply, [SERIALISED]: JSON.stringify({ code: reply.code, msg: reply.msg, data: reply.data ?? null }) }
+    const kept: SerialisedReply = { ...reply, [SERIALISED]: Buffer.from(JSON.stringify({ code: reply.code, msg: reply.msg, data: reply.data ?? null })) }
     if (store.pages.size >= MAX_ENTRIES) store.pages.clear()
     store.pages.set(key, kept)
     return kept

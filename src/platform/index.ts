@@ -46,6 +46,7 @@ export const bridge = {
   startPullDownRefresh: stack.startPullDownRefresh,
   stopPullDownRefresh: stack.stopPullDownRefresh,
   pageScrollTo: stack.pageScrollTo,
+  preloadPage: stack.preloadPage,
   // The pay sheet loads only when a payment is asked for.
   requestPayment: (o: PaymentOptions) => void import('./bridge/payment').then((m) => m.requestPayment(o)),
 }

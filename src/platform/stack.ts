@@ -61,6 +61,19 @@ type Loader = (path: string) => (() => Promise<{ default: Component }>) | undefi
 const pageModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 let loader: Loader = (path) => pageModules['..' + path + '.vue']
 
+/**
+ * Fetches a page's module while the app is idle, so a later tap on a link to it opens at once.
+ * Nothing is created: the page's hooks run only when it is opened.
+ */
+export function preloadPage(o: { url: string }): void {
+  const load = loader(parseUrl(o.url).path)
+  if (!load) return
+  const run = () => void load().catch(() => undefined)
+  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void }).requestIdleCallback
+  if (idle) idle(run, { timeout: 3000 })
+  else setTimeout(run, 1000)
+}
+
 /** Tests swap the page files for their own. */
 export function setPageLoader(fn: Loader): void {
   loader = fn

@@ -145,7 +145,8 @@ export function boxListRow(db: Database, box: BoxRow) {
     is_hot: box.is_hot,
     is_recommend: box.is_recommend,
     explosion_type: hotTypeOf(db, box.hot_type_id),
-    goods: prizeRows(db, box.id).map(({ body: _body, ...p }) => p),
+    // A card draws at most the prizes' pictures; the prizes themselves come with the box's own record.
+    goods: prizeRows(db, box.id).map((p) => ({ goods_id: p.goods_id, goods_thumb: p.goods_thumb })),
     ...saleFields(db, box),
   }
 }

@@ -4,6 +4,7 @@ import { bridge } from '@/platform'
 import { overlay } from '@/platform/bridge/ui'
 import { callHook, navigateTo, pages } from '@/platform/stack'
 import { richTextFormat } from '@/common/rich-text'
+import { putPreview, takePreview } from '@/common/preview'
 import Page from './index.vue'
 
 const ROUTE = '/pages/goods/ask-answer/ask-answer-list/index'
@@ -79,6 +80,19 @@ afterEach(() => {
 })
 
 describe('loading by mode', () => {
+  it('paints the tapped card’s fields until the box record answers, once, and never for an issue', async () => {
+    putPreview('box', 7, { id: 7, title: '卡片上的盒子', shop_price: '9.90' })
+    const t = await open({ goods_id: 7 }, { getBlindBoxInfo: { code: 0, msg: '' } })
+    expect(t.vm.goodsInfo.title).toBe('卡片上的盒子')
+    const again = await open({ goods_id: 7 }, { getBlindBoxInfo: { code: 0, msg: '' } })
+    expect(again.vm.goodsInfo).toBeFalsy()
+
+    putPreview('box', 6, { id: 6, title: '卡片上的盒子' })
+    const issue = await open({ ...ISSUE_QUERY, time: 1 })
+    expect(issue.vm.goodsInfo.title).not.toBe('卡片上的盒子')
+    expect(takePreview('box', 6)).toBeDefined()
+  })
+
   it.each([
     ['only goods_id', { goods_id: 7 }, 'getBlindBoxInfo'],
     ['a box_id without an issue number', { goods_id: 7, box_id: 6, box_issue_number: '' }, 'getBlindBoxInfo'],
