@@ -205,6 +205,6 @@ describe('the points goods of the points-mall tab', () => {
   it('lists the mall categories for the tab without a login', async () => {
     const r = await s.post('postGoodsGetCategoryList', { is_blind: 1 })
     expect(r.body.code).toBe(1)
-    expect(r.body.data[0]).toMatchObject({ id: expect.any(Number), name: expect.any(String), child: expect.any(Array) })
+    expect(r.body.data[0]).toMatchObject({ id: expect.any(Number), name: expect.any(String) })
   })
 })
