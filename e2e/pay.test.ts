@@ -131,7 +131,9 @@ test('pays with points after setting a pay password: wrong password, retry, righ
   await submit(page).click()
   const sheet = page.locator('.fu-paykb')
   await expect(sheet).toBeVisible()
-  await expect(sheet).toContainText('199.00')
+  // A points payment: the amount in points and the pay way "积分".
+  await expect(sheet.locator('.fu-paykb__money')).toHaveText('199积分')
+  await expect(sheet.locator('.fu-paykb__way-value')).toHaveText('积分')
   await shot('pay-sheet')
   await typeDigits(page, '.fu-paykb__pad', '000000')
   await expect(page.getByText('支付密码错误，请重试')).toBeVisible()

@@ -52,6 +52,16 @@ describe('fu-pay-keyboard', () => {
     expect(p.sheet().find('.fu-paykb__boxes').text()).toBe('●●●')
   })
 
+  it.each([
+    ['money', {}, '12.00', '余额'],
+    ['points', { money: '399', inPoints: true }, '399积分', '积分'],
+  ])('names the amount and the pay way of a %s payment under the fixed first line', (_kind, props, amount, way) => {
+    const p = mountPage(props)
+    expect(p.sheet().find('.fu-paykb__amount-label').text()).toBe('余额支付')
+    expect(p.sheet().find('.fu-paykb__money').text()).toBe(amount)
+    expect(p.sheet().find('.fu-paykb__way-value').text()).toBe(way)
+  })
+
   it('emits callback exactly once at the sixth digit; a seventh tap changes nothing', async () => {
     const p = mountPage()
     await p.tap('12345')

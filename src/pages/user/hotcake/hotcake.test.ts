@@ -45,6 +45,13 @@ afterEach(() => {
 })
 
 describe('issue count-down list', () => {
+  it('underlines the current tab with the gradient into #1891FC', async () => {
+    await open({ gettimelist: { code: 1, data: { data: [] } } })
+    const line = document.querySelector<HTMLElement>('.fu-tab__line')!
+    expect(line.style.background).toContain('linear-gradient')
+    expect(line.style.background.toLowerCase()).toMatch(/#1891fc|rgb\(24, 145, 252\)/)
+  })
+
   it.each([
     [7, [7], 1],
     [10, [10, 0], 2],

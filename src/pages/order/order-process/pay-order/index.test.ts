@@ -52,6 +52,12 @@ const way = (p: Awaited<ReturnType<typeof mountPage>>, name: string) =>
 const submit = (p: Awaited<ReturnType<typeof mountPage>>) => tap(p, '.po-foot__btn')
 
 describe('pay way pre-selection', () => {
+  it('leaves the bar without a title and sets only the window title', async () => {
+    const p = await open(replies())
+    expect(p.wrapper.find('.fu-custom__content').text()).toBe('')
+    expect(p.top()!.title).toBe('确认支付')
+  })
+
   it.each([
     ['points when both suffice', 500, 2000, 'jifen'],
     ['balance when only the balance suffices', 500, 100, 'balance'],
@@ -203,6 +209,9 @@ describe('the points road', () => {
     await submit(p)
     expect(p.backend.called('isSetPay')[0].data).toEqual({})
     expect(p.wrapper.find('.fu-paykb').exists()).toBe(true)
+    // The sheet names points, not money.
+    expect(p.wrapper.find('.fu-paykb__money').text()).toBe('950积分')
+    expect(p.wrapper.find('.fu-paykb__way-value').text()).toBe('积分')
     for (const d of '111111') await p.wrapper.findAll('.fu-paykb__key').find((k) => k.text() === d)!.trigger('click')
     await settle()
     expect(p.backend.called('balancepayOrder')[0].data).toEqual({ order_sn: 'SN1', pay_password: '111111', pay_type: 1 })

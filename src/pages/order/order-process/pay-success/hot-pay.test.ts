@@ -43,6 +43,7 @@ describe('pay result', () => {
   it.each([
     ['a points payment hides the amount even for a box', { send_type: '1', price: '9.90' }, { pay_type: '积分支付' }, false, true],
     ['a points order shows neither amount nor issue', { send_type: '2' }, {}, false, false],
+    ['a goods order paid with money shows its amount and no issue', { send_type: '0', price: '39.00' }, {}, true, false],
   ])('%s', async (_name, query, reply, amount, issue) => {
     const p = await open({ order_sn: 'SN1', ...query }, info(reply))
     expect(text().includes('支付金额')).toBe(amount)
@@ -52,6 +53,7 @@ describe('pay result', () => {
   it.each([
     ['a points order', { send_type: '2' }, '/pages/order/mangOrderDetail/order-detail/index', { order_sn: 'P1', status: '1', order_type: '3' }],
     ['a goods order paid with money', {}, '/pages/order/orderdetail/order-detail/index', { order_sn: 'P1', order_type: '3' }],
+    ['a goods order with its send type', { send_type: '0' }, '/pages/order/orderdetail/order-detail/index', { order_sn: 'P1', order_type: '3' }],
   ])('"查看订单" of %s opens its order detail', async (_name, query, path, q) => {
     const p = await open({ order_sn: 'P1', ...query })
     await p.wrapper.findAll('.hp-btn')[0].trigger('click')

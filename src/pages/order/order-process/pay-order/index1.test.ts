@@ -1,0 +1,67 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mountPage, settle, type ReplyFor } from '@/test/page'
+import Cashier from './index1.vue'
+
+const ROUTE = '/pages/order/order-process/pay-order/index1'
+const WAYS = { code: 1, data: [{ id: 1, pay_type: 'points', name: '积分支付' }, { id: 2, pay_type: 'wxpay', name: '微信支付' }, { id: 3, pay_type: 'alipay', name: '支付宝支付' }] }
+
+let page: Awaited<ReturnType<typeof mountPage>> | null = null
+afterEach(() => {
+  page?.unmount()
+  page = null
+})
+
+function open(query: Record<string, unknown>, o: { payable: string; money: string; score: number; sendType?: number }, extra: Record<string, ReplyFor> = {}) {
+  return mountPage(ROUTE, Cashier, {
+    query,
+    replies: {
+      getOrderDetail: { code: 1, data: { order_sn: query.order_sn, payable_money: o.payable, send_type: o.sendType ?? 0, pay_status: 0 } },
+      getMyMoney: { code: 1, data: { user_money: o.money, score: o.score } },
+      postPayWaysList: WAYS,
+      ...extra,
+    },
+  })
+}
+
+const rows = () => [...document.querySelectorAll('.gp-way__name')].map((e) => e.textContent?.trim())
+const pay = () => (document.querySelector('.gp-btn') as HTMLElement).click()
+
+describe('the goods cashier', () => {
+  it('keeps WeChat Pay with a zero balance and shows no balance row', async () => {
+    page = await open({ order_sn: 'G1', order_type: 3, send_type: '' }, { payable: '39.00', money: '0.00', score: 0 })
+    expect(page.vm.payType).toBe('wxpay')
+    expect(rows()).toEqual(['微信支付', '支付宝支付'])
+  })
+
+  it('chooses the balance when it covers the order, even without a balance row, and asks for the pay password', async () => {
+    page = await open({ order_sn: 'G2', order_type: 3 }, { payable: '39.00', money: '50.00', score: 0 }, { isSetPay: { code: 1, data: { falg: 1 } } })
+    expect(page.vm.payType).toBe('balance')
+    pay()
+    pay()
+    await settle()
+    expect(page.backend.called('isSetPay')).toHaveLength(1)
+    expect(page.backend.called('isSetPay')[0].data).toEqual({ pay_money: '39.00' })
+    expect(document.querySelector('.fu-paykb')).not.toBeNull()
+  })
+
+  it.each([
+    ['exactly enough', 300, 1],
+    ['too few', 299, 0],
+  ])('pays a points order with %s points only when they cover it', async (_name, score, calls) => {
+    page = await open({ order_sn: 'P1', order_type: 12, send_type: 2 }, { payable: '300', money: '0.00', score, sendType: 2 }, { pointsPay: { code: 1 } })
+    expect(rows()).toEqual([`积分抵扣 ( 我的积分${score}积分 )`])
+    pay()
+    await settle()
+    expect(page.backend.called('pointsPay')).toHaveLength(calls)
+    if (calls) expect(page.top()?.path).toBe('/pages/integral/integralgoods/exchange-success/index')
+    else expect(page.toast()).toBe('您的积分不足，无法进行购买哦！')
+  })
+
+  it('ends a goods order paid with money on the pay result with its amount and send type', async () => {
+    page = await open({ order_sn: 'G3', order_type: 3 }, { payable: '39.00', money: '50.00', score: 0 })
+    page.vm.paySuccess('G3')
+    await settle()
+    expect(page.top()?.path).toBe('/pages/order/order-process/pay-success/hot-pay')
+    expect(page.top()?.query).toMatchObject({ order_sn: 'G3', price: '39.00', send_type: '0' })
+  })
+})
