@@ -4,7 +4,7 @@ import { int, str } from '../input'
 import { addMoney } from '../ledger'
 import { fail, ok, ReplyError } from '../reply'
 import type { Area, Ctx, Database, Reply } from '../types'
-import { createMembershipOrder, insertOrder, MEMBERSHIP_ORDER } from './points-cards'
+import { insertOrder } from './points-cards'
 
 /** orders.order_type of a balance recharge. */
 export const RECHARGE_ORDER = 1
@@ -50,15 +50,6 @@ export function creditRecharge(db: Database, o: { order_sn: string; user_id: num
   addMoney(db, o.user_id, credit, { kind: 'recharge', memo: '余额充值', ref: o.order_sn, now })
 }
 
-/** The order-creation path, told apart by order_type: recharges (1) and membership cards (16). */
-const createOrder = (ctx: Ctx): Reply => {
-  const type = int(ctx.input.order_type)
-  if (type === RECHARGE_ORDER) return createRechargeOrder(ctx)
-  if (type === MEMBERSHIP_ORDER) return createMembershipOrder(ctx)
-  return fail('订单类型不正确')
-}
-
-const area: Area = {
-  handlers: { post5d784b976769e: createOrder, postCreateOrder: createOrder },
-}
+// Recharge orders are made on the order-creation path, which dispatches by order_type.
+const area: Area = { handlers: {} }
 export default area

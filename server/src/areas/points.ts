@@ -122,18 +122,6 @@ export function pointsGoodsPage(db: Database, input: Record<string, unknown>) {
   }
 }
 
-/** The mall's top categories with their children. */
-const categories: Handler = (ctx) => {
-  const rows = ctx.db.prepare(`SELECT id, parent_id, name, icon FROM categories WHERE kind = 'goods' ORDER BY sort, id`).all() as {
-    id: number
-    parent_id: number
-    name: string
-    icon: string
-  }[]
-  const top = rows.filter((r) => r.parent_id === 0)
-  return ok(top.map((c) => ({ id: c.id, name: c.name, icon: c.icon, child: rows.filter((r) => r.parent_id === c.id) })))
-}
-
 function seed(db: Database): void {
   db.prepare('INSERT OR REPLACE INTO columns (category_id, title, content, index_show_status) VALUES (?, ?, ?, 0)').run(
     POINTS_RULES_COLUMN,
@@ -147,7 +135,6 @@ const area: Area = {
   handlers: {
     postGetScoreList: scoreList,
     postGiveasa: give,
-    postGoodsGetCategoryList: categories,
   },
 }
 export default area
