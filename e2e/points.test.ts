@@ -266,3 +266,31 @@ test('a membership card is bought from the balance behind the pay password and t
   await expect(vip.getByTestId('held-card')).toHaveText('白银会员')
   await shot('membership-held')
 })
+
+test('a points goods from the tab is exchanged through the checkout and ends on "兑换成功"', async ({ fresh: page, stand, shot }) => {
+  const mobile = shopper(stand, 900)
+  const { db, env } = stand.app
+  const u = findUserByMobile(db, mobile)!
+  db.prepare(
+    `INSERT INTO addresses (user_id, label_name, name, sex, mobile, province, city, district, address, is_default, created_at, updated_at)
+     VALUES (?, '家', '王五', '1', '13811113333', '浙江省', '杭州市', '西湖区', '文三路 1 号', 1, ?, ?)`,
+  ).run(u.id, env.now(), env.now())
+  await loginAs(page, stand, mobile)
+  await openPage(page, stand, TAB)
+  let tab = await onTop(page, TAB)
+  await tab.getByRole('button', { name: '积分数量' }).click()
+  await expect(tab.locator('[data-testid="points-goods"]').first().locator('.pm__points')).toHaveText('300积分')
+  await tab.locator('[data-testid="points-goods"]').first().click()
+  await page.locator('[data-testid="exchange-sheet"]').getByRole('button', { name: '300积分直接兑换' }).click()
+
+  const checkout = await onTop(page, '/pages/order/order-process/confirm-order/index')
+  await checkout.getByRole('button', { name: '确定兑换' }).click()
+  const cashier = await onTop(page, '/pages/order/order-process/pay-order/index1')
+  await cashier.locator('.gp-btn').click()
+  const done = await onTop(page, RESULT)
+  await expect(done.locator('.done__text')).toHaveText('兑换成功')
+  await done.getByRole('button', { name: '返回积分商城' }).click()
+  tab = await onTop(page, TAB)
+  await expect(tab.locator('[data-testid="score"]')).toContainText('600积分')
+  await shot('points-tab-after-exchange')
+})
