@@ -45,6 +45,7 @@ function send(reply: FastifyReply, r: SerialisedReply) {
 export function registerApi(app: FastifyInstance, db: Database, env: Env, registry: Registry): void {
   app.addHook('onRequest', async (req, reply) => {
     if (!req.url.startsWith('/api/')) return
+    if (registry.serialFree.has(req.url.slice(4).split('?')[0])) return
     if (header(req, 'accept-serial') !== env.serial) {
       return reply.code(403).send({ code: 0, msg: '拒绝访问', data: null })
     }

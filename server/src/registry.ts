@@ -14,6 +14,8 @@ export interface Registry {
   byPath: Map<string, Handler>
   /** Every handled path, sorted. */
   paths: string[]
+  /** Paths answered without the access serial. */
+  serialFree: Set<string>
 }
 
 export async function loadAreas(dir = AREAS_DIR): Promise<NamedArea[]> {
@@ -46,7 +48,9 @@ export function buildRegistry(areas: NamedArea[], table: ApiTable): Registry {
       }
     }
   }
-  return { table, areas, byPath, paths: [...byPath.keys()].sort() }
+  const serialFree = new Set<string>()
+  for (const { area } of areas) for (const key of area.serialFree ?? []) if (table[key]) serialFree.add(table[key])
+  return { table, areas, byPath, paths: [...byPath.keys()].sort(), serialFree }
 }
 
 export async function loadRegistry(): Promise<Registry> {

@@ -78,6 +78,8 @@ export interface Area {
   seed?(db: Database, env: SeedEnv): void
   /** Handlers by the app's endpoint key. */
   handlers: Record<string, Handler>
+  /** Keys also called by the app's native request channel, which carries no access serial. */
+  serialFree?: string[]
   /** Routes outside /api/v1 that only the stand-in has. */
   /** Stand-in-only routes outside /api/v1; they get the store too. */
   routes?(app: FastifyInstance, env: Env, db: Database): void

@@ -103,10 +103,11 @@ describe('store file', () => {
     expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal')
     expect(first.db.pragma('foreign_keys', { simple: true })).toBe(1)
     first.db.prepare("UPDATE users SET nickname = '改过' WHERE mobile = ?").run(DEMO_MOBILE)
+    const users = (first.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n
     await first.app.close()
 
     const again = await buildApp({ dataDir: dir, print: () => {} })
-    expect((again.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n).toBe(2)
+    expect((again.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n).toBe(users)
     expect(findUserByMobile(again.db, DEMO_MOBILE)!.nickname).toBe('改过')
     await again.app.close()
     expect(fs.existsSync(path.join(dir, 'upload'))).toBe(true)
