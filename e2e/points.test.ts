@@ -294,3 +294,52 @@ test('a points goods from the tab is exchanged through the checkout and ends on 
   await expect(tab.locator('[data-testid="score"]')).toContainText('600积分')
   await shot('points-tab-after-exchange')
 })
+
+test('the points goods list leads to a detail, a confirmation with an address and the exchange record', async ({ fresh: page, stand, shot }) => {
+  const LIST = '/pages/integral/integralgoods/integral-goods-list/index'
+  const DETAIL = '/pages/integral/integralgoods/integral-goods-detail/index'
+  const CONFIRM = '/pages/integral/integral-order-process/confirm-order/index'
+  const RECORD = '/pages/integral/myintegral/integral-exchange-record/index'
+  const mobile = shopper(stand, 1000)
+  const { db, env } = stand.app
+  const u = findUserByMobile(db, mobile)!
+  db.prepare(
+    `INSERT INTO addresses (user_id, label_name, name, sex, mobile, province, city, district, address, is_default, created_at, updated_at)
+     VALUES (?, '公司', '赵六', '1', '13811114444', '江苏省', '南京市', '鼓楼区', '中山路 2 号', 1, ?, ?)`,
+  ).run(u.id, env.now(), env.now())
+  await loginAs(page, stand, mobile)
+  await openPage(page, stand, LIST)
+  const list = await onTop(page, LIST)
+  await expect(list.getByTestId('list-score')).toHaveText('1000')
+  await expect(list.getByTestId('ticker')).toContainText('刚刚兑换了')
+  await expect(list.getByTestId('integral-block').first()).toBeVisible()
+  await shot('points-goods-list')
+  await list.getByTestId('integral-block').filter({ hasText: '小黄鸭解压玩具 单只装' }).click()
+
+  const detail = await onTop(page, DETAIL)
+  await expect(detail.getByTestId('detail-price')).toHaveText('300积分')
+  await shot('points-goods-detail')
+  await detail.getByRole('button', { name: '立即兑换' }).click()
+  await page.locator('.specs__btn').click()
+
+  const confirm = await onTop(page, CONFIRM)
+  await expect(confirm.getByTestId('address')).toContainText('赵六')
+  await expect(confirm.getByTestId('points-line')).toContainText('会员积分(当前积分：1000)')
+  await expect(confirm.getByTestId('points-line')).toContainText('-300')
+  await shot('points-confirm')
+  await confirm.getByRole('button', { name: '去支付' }).click()
+  const done = await onTop(page, RESULT)
+  await expect(done.locator('.done__text')).toHaveText('兑换成功')
+  expect((db.prepare('SELECT score FROM users WHERE id = ?').get(u.id) as { score: number }).score).toBe(700)
+
+  await page.goto('about:blank')
+  await openPage(page, stand, RECORD)
+  const record = await onTop(page, RECORD)
+  const order = record.getByTestId('exchange-order').first()
+  await expect(order).toContainText('小黄鸭解压玩具 单只装')
+  await expect(order).toContainText('待发货')
+  await order.getByRole('button', { name: '提醒发货' }).click()
+  await expect(toast(page)).toContainText('已提醒商家发货')
+  await expect(record.getByTestId('exchange-order').first().getByRole('button', { name: '已提醒' })).toBeDisabled()
+  await shot('exchange-record')
+})

@@ -3,7 +3,7 @@ import { int, str } from '../input'
 import { addScore } from '../ledger'
 import { yuan } from '../money'
 import { fail, ok, ReplyError } from '../reply'
-import type { Area, Database, Handler } from '../types'
+import type { Area, Database, Handler, SeedEnv } from '../types'
 import { getUser } from '../users'
 import { clockText } from './points-signin'
 
@@ -122,7 +122,50 @@ export function pointsGoodsPage(db: Database, input: Record<string, unknown>) {
   }
 }
 
-function seed(db: Database): void {
+// ---- the exchange ticker of the points goods list ----
+
+const FEED_SCHEMA = `
+-- Exchanges shown in the points goods list's ticker besides the real ones (demo data).
+CREATE TABLE IF NOT EXISTS points_feed (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_nickname TEXT NOT NULL,
+  head_img TEXT NOT NULL DEFAULT '',
+  goods_name TEXT NOT NULL,
+  goods_integral INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+`
+
+const FEED_SIZE = 10
+
+/** The latest exchanges: paid points orders and the demo rows, newest first. */
+const feed: Handler = (ctx) => {
+  const rows = ctx.db
+    .prepare(
+      `SELECT * FROM (
+         SELECT u.nickname AS user_nickname, u.head_img, g.goods_name, o.points_cost AS goods_integral, o.pay_time * 1000 AS at
+           FROM orders o JOIN users u ON u.id = o.user_id
+           JOIN order_goods g ON g.id = (SELECT min(id) FROM order_goods WHERE order_sn = o.order_sn)
+          WHERE o.order_type = 12 AND o.pay_status = 1
+         UNION ALL
+         SELECT user_nickname, head_img, goods_name, goods_integral, created_at AS at FROM points_feed
+       ) ORDER BY at DESC LIMIT ?`,
+    )
+    .all(FEED_SIZE) as { user_nickname: string; head_img: string; goods_name: string; goods_integral: number }[]
+  return ok({ list: rows.map(({ user_nickname, head_img, goods_name, goods_integral }) => ({ user_nickname, head_img, goods_name, goods_integral })), interval: 3000, duration: 500 })
+}
+
+const FEED_DEMO: [string, string, number][] = [
+  ['欧皇附体', '不锈钢保温杯 500ml', 1800],
+  ['橘子汽水', '小黄鸭解压玩具 单只装', 300],
+  ['今天也要好运', '帆布托特包', 1000],
+  ['拆盒达人', '刺绣棒球帽', 1200],
+  ['夏天的风', '樱桃果干礼盒', 700],
+]
+
+function seed(db: Database, env: SeedEnv): void {
+  const ins = db.prepare('INSERT INTO points_feed (user_nickname, head_img, goods_name, goods_integral, created_at) VALUES (?, ?, ?, ?, ?)')
+  FEED_DEMO.forEach(([n, g, p], i) => ins.run(n, `/static/demo/avatar/${i + 1}.png`, g, p, env.now() - (i + 1) * 3600_000))
   db.prepare('INSERT OR REPLACE INTO columns (category_id, title, content, index_show_status) VALUES (?, ?, ?, 0)').run(
     POINTS_RULES_COLUMN,
     '积分规则',
@@ -131,10 +174,12 @@ function seed(db: Database): void {
 }
 
 const area: Area = {
+  schema: FEED_SCHEMA,
   seed,
   handlers: {
     postGetScoreList: scoreList,
     postGiveasa: give,
+    getIntegralFeed: feed,
   },
 }
 export default area

@@ -12,6 +12,18 @@ const points: ApiTable = {
   postUserSigninRule: '/v1/5d63befcb25d9',
   postUserSignin: '/v1/5caf00505dd00',
   getuservipinfo: '/v1/5ff6db648ac68',
+  // Paths of our own choosing: the points goods list's exchange ticker.
+  getIntegralFeed: '/v1/67b2d41f8a3c5',
+  // The exchange record: its list and cancel are ours; the other order actions are the pickup area's.
+  getIntegralOrderList: '/v1/67b2d4a6c1e09',
+  postIntegralOrderCancel: '/v1/67b2d4f03b7d8',
+  postDelOrder: '/v1/5dd6330bae65c',
+  postConfirmOrder: '/v1/66d0a2f81c5d9',
+  postRemindShipment: '/v1/66d0a3b96e0a4',
+  getGoodsGetGoodsList: '/v1/5db113922d297',
+  getGoodsDetail: '/v1/5da6e7013ccbf',
+  postBuyNowOrderInfo: '/v1/5db1769fb26fd',
+  pointsPay: '/v1/6191c50dd9330',
   // The points rules text is a column on the column path.
   postIntegralRule: '/v1/5d63befcb25d9',
   // Balance recharge: its settings, and its orders on the order-creation path.
