@@ -1,12 +1,18 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { readFileSync } from 'node:fs'
 import { rpx } from './scripts/rpx'
 import { gzipAssets } from './scripts/gzip'
+import { localFonts } from './scripts/local-fonts'
 import { preloadStartPage } from './scripts/preload-start'
 
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+
 export default defineConfig({
-  plugins: [rpx(), vue(), preloadStartPage(), gzipAssets()],
+  // The installed version the settings and about pages show.
+  define: { __APP_VERSION__: JSON.stringify(version) },
+  plugins: [rpx(), localFonts(), vue(), preloadStartPage(), gzipAssets()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   server: {

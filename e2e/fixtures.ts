@@ -21,6 +21,15 @@ export interface Stand {
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 
 export const test = base.extend<{ fresh: Page; shot: (name: string) => Promise<void> }, { stand: Stand }>({
+  // Every page fails its test when the security policy blocks something the app asked for.
+  page: async ({ page }, use) => {
+    const blocked: string[] = []
+    page.on('console', (m) => {
+      if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) blocked.push(m.text())
+    })
+    await use(page)
+    expect(blocked, 'blocked by the content security policy').toEqual([])
+  },
   stand: [
     async ({}, use) => {
       const printed: string[] = []

@@ -3,7 +3,7 @@ import { test, expect, loginAs, openPage, topPage, type Stand } from './fixtures
 import { addMoney, addScore } from '../server/src/ledger'
 import { findUserByMobile } from '../server/src/users'
 import { hashPassword, verifyPassword } from '../server/src/crypto'
-import { issueSmsCode, verifySmsCode } from '../server/src/sms'
+import { grantPhoneMark, issueSmsCode, verifySmsCode } from '../server/src/sms'
 
 const CASHIER = '/pages/order/order-process/pay-order/index'
 const VIDEO = '/pages/order/order-process/pay-success/index'
@@ -285,6 +285,7 @@ test.describe('password pages', () => {
     const { db, env } = stand.app
     const code = issueSmsCode(db, u.mobile, '4', env.now())
     expect(verifySmsCode(db, u.mobile, '4', code, env.now())).toEqual({ ok: true })
+    grantPhoneMark(db, u.id, u.mobile, code, env.now())
     await openPage(page, stand, '/pages/index/setting/modify-change-password/index')
     const form = topPage(page)
     await form.getByPlaceholder('请输入新密码').fill('new2024')

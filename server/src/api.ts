@@ -6,6 +6,7 @@ import type { Registry } from './registry'
 import type { Ctx, Database, Env, Reply, UploadedFile } from './types'
 
 const ID = /^[0-9a-f]{13}$/
+const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype'])
 
 function header(req: FastifyRequest, name: string): string {
   const v = req.headers[name]
@@ -21,12 +22,18 @@ async function readInput(req: FastifyRequest): Promise<{ input: Record<string, u
   if (req.isMultipart()) {
     const input: Record<string, unknown> = {}
     const files: UploadedFile[] = []
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() })
-      } else {
-        input[part.fieldname] = part.value
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'file') {
+          files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() })
+        } else if (!FORBIDDEN_KEYS.has(part.fieldname)) {
+          input[part.fieldname] = part.value
+        }
       }
+    } catch (e) {
+      // A cut-off or malformed form is the client's fault: a 4xx, not a server error.
+      const status = (e as { statusCode?: number }).statusCode
+      throw Object.assign(new Error('malformed multipart body'), { statusCode: status && status >= 400 && status < 500 ? status : 400 })
     }
     return { input, files }
   }
@@ -61,8 +68,10 @@ export function registerApi(app: FastifyInstance, db: Database, env: Env, regist
       const { input, files } = await readInput(req)
       // Fastify lower-cases header names, so this also reads the video pages' USER-TOKEN.
       const token = header(req, 'user-token')
-      const found = token ? sessionUser(db, token) : undefined
+      const found = token ? sessionUser(db, token, env.now()) : undefined
       const active = found && found.status === 0 ? found : null
+      // A cancelled account's token is refused everywhere, public endpoints included.
+      if (found && !active) return send(reply, fail('该账户已被注销', ACCOUNT_CANCELLED))
       const ctx: Ctx = {
         db,
         input,

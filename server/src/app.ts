@@ -3,6 +3,7 @@ import os from 'node:os'
 import zlib from 'node:zlib'
 import path from 'node:path'
 import fastifyCompress from '@fastify/compress'
+import fastifyHelmet from '@fastify/helmet'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { registerApi, registerBodyParsers } from './api'
@@ -37,6 +38,35 @@ export interface App {
   registry: Registry
 }
 
+/** Security headers: the app's scripts come from here alone; frames only for the web view's web pages. */
+export const SECURITY_HEADERS = {
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: {
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'script-src-attr': ["'none'"],
+      // Server articles carry style attributes; the sanitiser keeps them free of urls and scripts.
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'img-src': ["'self'", 'data:', 'blob:', 'https:'],
+      'media-src': ["'self'", 'blob:', 'https:'],
+      'font-src': ["'self'", 'data:'],
+      'connect-src': ["'self'", 'ws:', 'wss:'],
+      'frame-src': ["'self'", 'http:', 'https:'],
+      'object-src': ["'none'"],
+      'base-uri': ["'self'"],
+      'form-action': ["'self'"],
+      'frame-ancestors': ["'self'"],
+    },
+  },
+  // Pictures of articles and banners may come from other hosts.
+  crossOriginEmbedderPolicy: false,
+  crossOriginResourcePolicy: { policy: 'same-site' as const },
+  referrerPolicy: { policy: 'strict-origin-when-cross-origin' as const },
+  // The stand-in speaks plain HTTP; HTTPS and its pinning belong to whatever fronts it.
+  strictTransportSecurity: false,
+}
+
 export async function buildApp(opts: AppOptions = {}): Promise<App> {
   const settings = readSettings()
   const memory = opts.dbPath === ':memory:'
@@ -66,6 +96,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<App> {
   })
   // API replies and uncompressed files; the build's own .gz/.br files are sent as they are.
   await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } } })
+  await app.register(fastifyHelmet, SECURITY_HEADERS)
   registerBodyParsers(app)
   await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, files: 9, fields: 50 } })
   registerApi(app, db, env, registry)

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 
 const N = 16384
 const R = 8
@@ -19,6 +19,29 @@ export function verifyPassword(password: string, stored: string): boolean {
   const salt = Buffer.from(parts[4], 'hex')
   const want = Buffer.from(parts[5], 'hex')
   const got = scryptSync(password, salt, want.length, { N: n, r, p })
+  return timingSafeEqual(got, want)
+}
+
+function scryptAsync(password: string, salt: Buffer, len: number, opts: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => scrypt(password, salt, len, opts, (e, key) => (e ? reject(e) : resolve(key))))
+}
+
+/** hashPassword on the thread pool: a request path must not stall every other request for it. */
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  const key = await scryptAsync(password, salt, KEY_LEN, { N, r: R, p: P })
+  return ['scrypt', N, R, P, salt.toString('hex'), key.toString('hex')].join('$')
+}
+
+/** verifyPassword on the thread pool. */
+export async function verifyPasswordAsync(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$')
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
+  const [n, r, p] = parts.slice(1, 4).map(Number)
+  const salt = Buffer.from(parts[4], 'hex')
+  const want = Buffer.from(parts[5], 'hex')
+  if (!want.length) return false
+  const got = await scryptAsync(password, salt, want.length, { N: n, r, p, maxmem: 64 * 1024 * 1024 })
   return timingSafeEqual(got, want)
 }
 

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { CORE_SCHEMA } from './schema'
+import { migrateSessions } from './auth'
 import { SHOP_SCHEMA } from './shop/schema'
 import { seedShop } from './shop/seed'
 import { seedCore } from './seed'
@@ -50,6 +51,7 @@ export function openStore(dbPath: string, areas: NamedArea[], env: SeedEnv): Dat
     db.pragma('foreign_keys = ON')
     db.pragma('busy_timeout = 5000')
     db.exec(CORE_SCHEMA)
+    migrateSessions(db)
     db.exec(SHOP_SCHEMA)
     for (const { name, area } of areas) {
       try {

@@ -52,7 +52,13 @@ export function pictureNegotiator(o: Pick<FileHostOptions, 'staticDir' | 'public
 /** Uploads, the app's pictures and build, and the two consent documents. */
 export async function registerFiles(app: FastifyInstance, o: FileHostOptions): Promise<void> {
   fs.mkdirSync(o.uploadDir, { recursive: true })
-  await app.register(fastifyStatic, { root: o.uploadDir, prefix: '/upload/', index: false })
+  await app.register(fastifyStatic, {
+    root: o.uploadDir,
+    prefix: '/upload/',
+    index: false,
+    // Served as the type the upload check proved, never as what a browser guesses.
+    setHeaders: (res) => res.header('X-Content-Type-Options', 'nosniff'),
+  })
 
   const built = o.staticDir && fs.existsSync(path.join(o.staticDir, 'index.html')) ? o.staticDir : undefined
   if (built) {

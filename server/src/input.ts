@@ -1,4 +1,5 @@
 /** Request fields arrive as texts (query), numbers or texts (JSON); these read them one way. */
+import { ReplyError } from './reply'
 
 export function str(v: unknown, fallback = ''): string {
   if (typeof v === 'string') return v.trim()
@@ -6,8 +7,33 @@ export function str(v: unknown, fallback = ''): string {
   return fallback
 }
 
-/** An integer field, or fallback when missing or not an integer. */
+const WHOLE = /^[+-]?\d{1,15}$/
+const MONEY = /^\d{1,10}(?:\.\d{1,2})?$/
+
+/** A whole number from a safe integer or a text of digits; null for anything else ("0x5", "1e1", 0.5, "5abc"). */
+export function wholeNumber(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null
+  if (typeof v !== 'string' || !WHOLE.test(v.trim())) return null
+  return Number(v.trim())
+}
+
+const missing = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '')
+
+/**
+ * An integer field: `fallback` when it is missing, the number when it is a whole number,
+ * and a refused request ("参数错误") for anything else.
+ */
 export function int(v: unknown, fallback = 0): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isSafeInteger(n) ? n : fallback
+  if (missing(v)) return fallback
+  const n = wholeNumber(v)
+  if (n === null) throw new ReplyError(0, '参数错误')
+  return n
+}
+
+/** An amount in yuan (a decimal text or number with at most two places) as cents; null when it is not one. */
+export function cents(v: unknown): number | null {
+  const text = typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' ? v.trim() : ''
+  if (!MONEY.test(text)) return null
+  const [whole, frac = ''] = text.split('.')
+  return Number(whole) * 100 + Number(frac.padEnd(2, '0'))
 }

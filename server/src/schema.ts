@@ -21,7 +21,8 @@ CREATE TABLE IF NOT EXISTS users (
 CREATE TABLE IF NOT EXISTS sessions (
   token_digest TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  last_used_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
 
@@ -35,6 +36,25 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   used INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sms_codes_key ON sms_codes(mobile, type, created_at);
+
+-- Code sends by the asking address, for the per-address limit.
+CREATE TABLE IF NOT EXISTS sms_sends (
+  address TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_sends_address ON sms_sends(address, sent_at);
+
+-- The bound phone confirmed by an SMS code: lets one sensitive change through (login password,
+-- pay password, phone). code_digest is the accepted code's digest, for changes that carry it.
+CREATE TABLE IF NOT EXISTS phone_marks (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  mobile TEXT NOT NULL,
+  code_digest TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS phone_marks_user ON phone_marks(user_id, id);
 
 -- value is JSON; type '' is the record without a platform
 CREATE TABLE IF NOT EXISTS config_records (

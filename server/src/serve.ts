@@ -17,14 +17,18 @@ export async function serve(o: ServeOptions = {}) {
   const dist = path.join(ROOT, 'dist')
   const staticDir = o.staticDir ?? (fs.existsSync(path.join(dist, 'index.html')) ? dist : undefined)
   const { app } = await buildApp({ staticDir, publicDir: path.join(ROOT, 'public') })
-  await app.listen({ port: s.port, host: '0.0.0.0' })
+  await app.listen({ port: s.port, host: s.host })
   const port = (app.server.address() as { port: number }).port
+  const shownHost = s.host === '127.0.0.1' ? 'localhost' : s.host
   const lines = [
-    `Vostrel stand-in back end on http://localhost:${port}/`,
+    `Vostrel stand-in back end on http://${shownHost}:${port}/ (listening on ${s.host}${s.host === '127.0.0.1' ? ' only; HOST exposes it' : ''})`,
+    s.demo
+      ? '  DEMO MODE is on (VOSTREL_DEMO=0 turns it off): SMS codes come back to requests with is_test, and the /stand-in/ demo routes ship orders, end issues and approve cancellations'
+      : '  demo mode is off',
     staticDir ? `  app: ${shown(staticDir)}` : '  app: not built (npm start builds it); API only',
     `  store: ${shown(path.join(s.dataDir, 'vostrel.db'))}`,
     `  demo login: ${DEMO_MOBILE} / ${s.demoPassword} (second user ${DEMO_MOBILE_2}, same password)`,
-    `  SMS codes are printed here${s.demo ? '; requests with is_test also get them back' : ''}`,
+    '  SMS codes are printed here',
   ]
   console.log(lines.join('\n'))
   for (const sig of ['SIGINT', 'SIGTERM'] as const) {

@@ -10,6 +10,8 @@ export const DEFAULT_DEMO_PASSWORD = 'demo1234'
 
 export interface Settings {
   port: number
+  /** The interface to listen on; loopback unless HOST exposes it. */
+  host: string
   dataDir: string
   demo: boolean
   serial: string
@@ -23,6 +25,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!/^[0-9a-f]{32}$/.test(serial)) throw new Error('VOSTREL_SERIAL must be 32 lower-case hexadecimal digits')
   return {
     port,
+    host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(ROOT, env.VOSTREL_DATA_DIR || 'data'),
     demo: env.VOSTREL_DEMO !== '0',
     serial,

@@ -20,6 +20,8 @@ export function maskMobile(mobile: string | null): string {
 export interface NewUser {
   mobile: string
   password?: string
+  /** A hash made beforehand (hashPasswordAsync), so that no scrypt runs inside a transaction. */
+  passwordHash?: string
   nickname?: string
   parentId?: number | null
   now: number
@@ -36,7 +38,7 @@ export function createUser(db: Database, u: NewUser): UserRow {
       `INSERT INTO users (mobile, password_hash, nickname, invite_code, parent_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
     )
-    .run(u.mobile, u.password ? hashPassword(u.password) : '', nickname, code, u.parentId ?? null, u.now)
+    .run(u.mobile, u.passwordHash ?? (u.password ? hashPassword(u.password) : ''), nickname, code, u.parentId ?? null, u.now)
   return getUser(db, Number(lastInsertRowid))!
 }
 

@@ -55,8 +55,8 @@ describe('columns', () => {
     expect(withdraw.body.data.title).toBe('提现规则')
   })
 
-  it.each([[999], ['abc'], [undefined]])('refuses an unknown id (%s)', async (id) => {
+  it.each([[999, '内容不存在'], ['abc', '参数错误'], [undefined, '内容不存在']])('refuses an unknown id (%s)', async (id, msg) => {
     const r = await s.post('postOperationGetColumn', id === undefined ? {} : { category_id: id })
-    expect(r.body).toMatchObject({ code: 0, msg: '内容不存在' })
+    expect(r.body).toMatchObject({ code: 0, msg })
   })
 })

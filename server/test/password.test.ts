@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { verifyPassword } from '../src/crypto'
-import { issueSmsCode, verifySmsCode } from '../src/sms'
-import { PHONE_CHECK_MS } from '../src/areas/password'
+import { PHONE_MARK_MS, issueSmsCode } from '../src/sms'
 import { makeUser } from './pay-fixtures'
 import { startTestServer, type TestServer } from './helpers'
 
@@ -14,10 +13,10 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 /** What the verification page does: a code for the bound phone, accepted by the back end. */
-function confirmPhone(mobile: string): string {
+async function confirmPhone(mobile: string, token: string): Promise<string> {
   clock += 61_000
   const code = issueSmsCode(s.db, mobile, '4', clock)
-  expect(verifySmsCode(s.db, mobile, '4', code, clock)).toEqual({ ok: true })
+  expect((await s.post('postUserCheckVerifyCode', { mobile, code, type: 4 }, token)).body.code).toBe(1)
   return code
 }
 
@@ -62,7 +61,7 @@ describe('pay password', () => {
     const unaccepted = issueSmsCode(s.db, u.mobile, '4', clock)
     expect((await reset(unaccepted)).code).toBe(0)
 
-    const code = confirmPhone(u.mobile)
+    const code = await confirmPhone(u.mobile, t)
     expect((await reset(code, '13000000000')).msg).toBe('手机号与绑定手机号不一致')
     expect((await reset(code)).code).toBe(1)
     expect((await reset(code)).code).toBe(0)
@@ -72,13 +71,13 @@ describe('pay password', () => {
   it('burns a confirmation on a wrong code, and lets it expire', async () => {
     const u = makeUser(s.db, { payPassword: '111222' })
     const t = s.login(u.mobile)
-    const code = confirmPhone(u.mobile)
+    const code = await confirmPhone(u.mobile, t)
     const wrong = code === '0000' ? '0001' : '0000'
     const reset = (c: string) => s.post('setPayPassword', { pay_password: '445566', re_pay_password: '445566', code: c, mobile: u.mobile }, t)
     expect((await reset(wrong)).body.code).toBe(0)
     expect((await reset(code)).body.code).toBe(0)
-    const late = confirmPhone(u.mobile)
-    clock += PHONE_CHECK_MS + 1
+    const late = await confirmPhone(u.mobile, t)
+    clock += PHONE_MARK_MS + 1
     expect((await reset(late)).body.code).toBe(0)
     expect(verifyPassword('111222', hashOf(u.id, 'pay_password_hash'))).toBe(true)
   })
@@ -96,7 +95,7 @@ describe('login password', () => {
     const t = s.login(u.mobile)
     const set = (password: string, again = password, token = t) => s.post('postForgetPasswordCode', { password, password_code: again }, token).then((r) => r.body)
     expect((await set('abc123')).msg).toBe('请先验证绑定的手机号')
-    confirmPhone(u.mobile)
+    await confirmPhone(u.mobile, t)
     expect((await set('abc12')).msg).toBe('请输入字母加数字6-12位新密码')
     expect((await set('abc123', 'abc124')).msg).toBe('新密码不一致，请重新输入')
     expect(await set('abc123')).toMatchObject({ code: 1 })

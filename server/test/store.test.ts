@@ -7,7 +7,7 @@ import { buildApp } from '../src/app'
 import { verifyPassword } from '../src/crypto'
 import { tx } from '../src/db'
 import { addMoney, addScore } from '../src/ledger'
-import { int, str } from '../src/input'
+import { cents, int, str } from '../src/input'
 import { toCents, yuan } from '../src/money'
 import { ReplyError } from '../src/reply'
 import { DEMO_MOBILE, DEMO_MOBILE_2 } from '../src/seed'
@@ -121,11 +121,25 @@ describe('request fields', () => {
     [' 12 ', 12],
     ['-3', -3],
     ['', 0],
-    ['1.5', 0],
-    ['abc', 0],
     [null, 0],
     [undefined, 0],
   ])('int(%j) is %d', (v, n) => expect(int(v)).toBe(n))
+
+  it.each([['1.5'], [0.5], ['5abc'], ['0x5'], ['1e1'], [1e308], [true], [{}], [[]], ['9'.repeat(16)]])('int(%j) refuses the request', (v) => {
+    expect(() => int(v, 1)).toThrow('参数错误')
+  })
+
+  it.each([
+    ['12', 1200],
+    ['0.5', 50],
+    ['3.05', 305],
+    [7.5, 750],
+    ['1.005', null],
+    ['-1', null],
+    ['1e2', null],
+    ['0x10', null],
+    ['', null],
+  ])('cents(%j) is %j', (v, want) => expect(cents(v)).toBe(want))
 
   it('reads texts and numbers as trimmed text, anything else as the fallback', () => {
     expect([str(' a '), str(3), str(null), str({}, 'x'), str(NaN)]).toEqual(['a', '3', '', 'x', ''])

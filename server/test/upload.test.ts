@@ -37,6 +37,29 @@ describe('picture upload', () => {
     const got = await s.app.inject({ method: 'GET', url: r.data.path })
     expect(got.statusCode).toBe(200)
     expect(Buffer.from(got.rawPayload).equals(PNG)).toBe(true)
+    expect(got.headers).toMatchObject({ 'content-type': 'image/png', 'x-content-type-options': 'nosniff' })
+  })
+
+  // Each a complete header of its format; the client's declared type is wrong on purpose.
+  const webpLossless = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x1a, 0, 0, 0]), Buffer.from('WEBPVP8L'), Buffer.from([5, 0, 0, 0, 0x2f, 0, 0, 0, 0, 0]), Buffer.alloc(8)])
+  const gif = Buffer.concat([Buffer.from('GIF89a'), Buffer.from([2, 0, 3, 0, 0, 0, 0]), Buffer.from([0x3b])])
+  const jpeg = Buffer.from('ffd8ffe000104a46494600010100000100010000ffc0000b080004000501011100ffd9', 'hex')
+  it.each([
+    ['webp', webpLossless],
+    ['gif', gif],
+    ['jpg', jpeg],
+  ])('keeps a %s as what its header says', async (ext, data) => {
+    const r = await upload(data, 'text/html', s.login('13800000000'))
+    expect(r.code).toBe(1)
+    expect(r.data.path.endsWith('.' + ext)).toBe(true)
+  })
+
+  it('refuses a file that only starts like a picture', async () => {
+    const token = s.login('13800000000')
+    const html = Buffer.from('<html><script>alert(1)</script></html>')
+    for (const head of [PNG.subarray(0, 8), PNG.subarray(0, 30), Buffer.from('GIF89a'), Buffer.from('ffd8ffe0', 'hex')]) {
+      expect((await upload(Buffer.concat([head, html]), 'image/png', token)).code).toBe(0)
+    }
   })
 
   it('refuses a file that is not a picture whatever its declared type, and anonymous uploads', async () => {
@@ -46,9 +69,7 @@ describe('picture upload', () => {
     const riff = (kind: string) => Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from(kind), Buffer.alloc(32)])
     expect((await upload(riff('WAVE'), 'image/webp', token)).code).toBe(0)
     expect((await upload(Buffer.from('RIFF'), 'image/webp', token)).code).toBe(0)
-    const webp = await upload(riff('WEBP'), 'image/webp', token)
-    expect(webp.code).toBe(1)
-    expect(webp.data.path).toMatch(/\.webp$/)
+    expect((await upload(riff('WEBP'), 'image/webp', token)).code).toBe(0)
     expect((await upload(PNG, 'image/png')).code).toBe(-201)
   })
 })

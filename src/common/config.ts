@@ -50,8 +50,10 @@ export interface LanguageEntry {
 
 export const LANGUAGES: LanguageEntry[] = [
   { type: 'zh', title: '简体中文', default: true, load: 1 },
-  // Listed for the language page; not selectable until its table is complete.
-  { type: 'en', title: 'English', default: false, load: 0 },
+  // Texts its table lacks show in Chinese.
+  { type: 'en', title: 'English', default: false, load: 1 },
+  // Listed, not selectable until it has a table.
+  { type: 'zh-TW', title: '繁體中文', default: false, load: 0 },
 ]
 
 /** Pages that need a logged-in user; only membership counts. */

@@ -7,6 +7,7 @@ import * as ui from './bridge/ui'
 import * as media from './bridge/media'
 import * as device from './bridge/device'
 import * as launch from './bridge/launch'
+import * as appInfo from './bridge/app-info'
 import * as stack from './stack'
 import type { PaymentOptions } from './bridge/payment'
 
@@ -33,6 +34,11 @@ export const bridge = {
   vibrateShort: device.vibrateShort,
   vibrateLong: device.vibrateLong,
   lockOrientation: device.lockOrientation,
+  getAppVersion: appInfo.getAppVersion,
+  getCacheSize: appInfo.getCacheSize,
+  clearCache: appInfo.clearCache,
+  getPermissionState: appInfo.getPermissionState,
+  requestAndroidPermission: appInfo.requestAndroidPermission,
   getLaunchArguments: launch.getLaunchArguments,
   clearLaunchArguments: launch.clearLaunchArguments,
   navigateTo: stack.navigateTo,

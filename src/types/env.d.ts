@@ -10,3 +10,5 @@ interface ImportMetaEnv {
   readonly VITE_IS_DEV?: string
   readonly VITE_SOCKET_HOST?: string
 }
+/** The app's version, from package.json at build time. */
+declare const __APP_VERSION__: string

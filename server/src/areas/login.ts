@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { createSession, endUserSessions } from '../auth'
-import { hashPassword, randomDigits, verifyPassword } from '../crypto'
+import { hashPasswordAsync, randomDigits, verifyPasswordAsync } from '../crypto'
 import { tx } from '../db'
 import { str } from '../input'
 import { addScore } from '../ledger'
@@ -18,6 +18,7 @@ export const NEW_USER_GIFT_KIND = 'new_user_gift'
 export const SMS_TYPES = ['2', '3', '4', '5', '6']
 const SMS_RESET = '2'
 const SMS_LOGIN = '3'
+const SMS_CONFIRM = '4'
 const SMS_BIND = '5'
 
 const PASSWORD = /^[A-Za-z0-9]{6,12}$/
@@ -35,19 +36,63 @@ function loginReply(db: Database, user: UserRow, now: number, msg = '登录成�
 }
 
 /** A new account with the new-user points gift. Call inside tx(). */
-function createAccount(db: Database, mobile: string, now: number, o: { password?: string; nickname?: string; avatar?: string } = {}): UserRow {
-  const user = createUser(db, { mobile, password: o.password, nickname: o.nickname || undefined, now })
+function createAccount(db: Database, mobile: string, now: number, o: { passwordHash?: string; nickname?: string; avatar?: string } = {}): UserRow {
+  const user = createUser(db, { mobile, passwordHash: o.passwordHash, nickname: o.nickname || undefined, now })
   if (o.avatar) db.prepare('UPDATE users SET head_img = ? WHERE id = ?').run(o.avatar, user.id)
   addScore(db, user.id, NEW_USER_GIFT, { kind: NEW_USER_GIFT_KIND, memo: '新人礼包', now })
   return getUser(db, user.id)!
 }
 
 // A wrong phone and a wrong password take the same time.
-let dummyHash = ''
-function passwordMatches(user: UserRow | undefined, password: string): boolean {
-  if (!dummyHash) dummyHash = hashPassword(randomBytes(12).toString('hex'))
-  const good = verifyPassword(password, user?.password_hash || dummyHash)
+let dummyHash: Promise<string> | null = null
+async function passwordMatches(user: UserRow | undefined, password: string): Promise<boolean> {
+  dummyHash ??= hashPasswordAsync(randomBytes(12).toString('hex'))
+  const good = await verifyPasswordAsync(password, user?.password_hash || (await dummyHash))
   return good && !!user?.password_hash
+}
+
+// ---- password lock-out ------------------------------------------------------------------------
+// Counted per phone, whether or not it has an account. A try is counted before its password is
+// checked, so that a burst of parallel tries gets no more than the allowed number through.
+
+export const LOGIN_TRIES = 5
+export const LOGIN_LOCK_MS = 15 * 60_000
+
+function loginLockMsg(ms: number): string {
+  return `密码错误次数过多，请${Math.max(1, Math.ceil(ms / 60_000))}分钟后再试`
+}
+
+interface LoginGuard {
+  fails: number
+  locked_until: number
+}
+
+/** Takes one try for the phone; a refusal text when it is locked. */
+function takeLoginTry(db: Database, mobile: string, now: number): string | null {
+  return tx(db, () => {
+    const g = db.prepare('SELECT fails, locked_until FROM login_guard WHERE mobile = ?').get(mobile) as LoginGuard | undefined
+    if (g && g.locked_until > now) return loginLockMsg(g.locked_until - now)
+    if (g && g.fails >= LOGIN_TRIES) {
+      db.prepare('UPDATE login_guard SET fails = 0, locked_until = ? WHERE mobile = ?').run(now + LOGIN_LOCK_MS, mobile)
+      return loginLockMsg(LOGIN_LOCK_MS)
+    }
+    db.prepare(
+      `INSERT INTO login_guard (mobile, fails, locked_until) VALUES (?, 1, 0)
+       ON CONFLICT (mobile) DO UPDATE SET fails = fails + 1, locked_until = 0`,
+    ).run(mobile)
+    return null
+  })
+}
+
+/** After a wrong password: the lock text once the tries are used up. */
+function loginFailed(db: Database, mobile: string, now: number): string | null {
+  return tx(db, () => {
+    const g = db.prepare('SELECT fails, locked_until FROM login_guard WHERE mobile = ?').get(mobile) as LoginGuard | undefined
+    if (g && g.locked_until > now) return loginLockMsg(g.locked_until - now)
+    if (!g || g.fails < LOGIN_TRIES) return null
+    db.prepare('UPDATE login_guard SET fails = 0, locked_until = ? WHERE mobile = ?').run(now + LOGIN_LOCK_MS, mobile)
+    return loginLockMsg(LOGIN_LOCK_MS)
+  })
 }
 
 // ---- the WeChat stand-in ---------------------------------------------------------------------
@@ -186,6 +231,12 @@ const area: Area = {
       avatar TEXT NOT NULL,
       created_at INTEGER NOT NULL
     );
+    -- Wrong login passwords per phone and the lock they lead to.
+    CREATE TABLE IF NOT EXISTS login_guard (
+      mobile TEXT PRIMARY KEY,
+      fails INTEGER NOT NULL DEFAULT 0,
+      locked_until INTEGER NOT NULL DEFAULT 0
+    );
     CREATE TABLE IF NOT EXISTS wechat_codes_used (
       nonce TEXT PRIMARY KEY,
       used_at INTEGER NOT NULL
@@ -199,6 +250,13 @@ const area: Area = {
       if (!SMS_TYPES.includes(type)) return fail('参数错误')
       if (!isMobile(mobile)) return fail('请输入正确的手机号')
       if (type === SMS_RESET && !findUserByMobile(ctx.db, mobile)) return fail('该手机号未注册')
+      // Confirming the bound phone: only the caller's own number.
+      if (type === SMS_CONFIRM && mobile !== ctx.needUser().mobile) return fail('手机号与绑定手机号不一致')
+      // The account pages' new number (they send user_id; the WeChat binding, logged out, does not).
+      if (type === SMS_BIND && ctx.user && ctx.input.user_id !== undefined) {
+        if (mobile === ctx.user.mobile) return fail('新手机号不能与原手机号相同')
+        if (findUserByMobile(ctx.db, mobile)) return fail('该手机号已被绑定')
+      }
       return sendSmsCode(ctx, mobile, type)
     },
 
@@ -213,10 +271,15 @@ const area: Area = {
       return loginReply(ctx.db, user, now)
     },
 
-    postloginByAccount(ctx) {
+    async postloginByAccount(ctx) {
       const mobile = str(ctx.input.mobile)
-      const user = isMobile(mobile) ? findUserByMobile(ctx.db, mobile) : undefined
-      if (!passwordMatches(user, typeof ctx.input.password === 'string' ? ctx.input.password : '')) return fail('账号或密码错误')
+      const password = typeof ctx.input.password === 'string' ? ctx.input.password.slice(0, 64) : ''
+      if (!isMobile(mobile)) return fail('账号或密码错误')
+      const locked = takeLoginTry(ctx.db, mobile, ctx.now())
+      if (locked) return fail(locked)
+      const user = findUserByMobile(ctx.db, mobile)
+      if (!(await passwordMatches(user, password))) return fail(loginFailed(ctx.db, mobile, ctx.now()) ?? '账号或密码错误')
+      ctx.db.prepare('DELETE FROM login_guard WHERE mobile = ?').run(mobile)
       return loginReply(ctx.db, user!, ctx.now())
     },
 
@@ -236,7 +299,7 @@ const area: Area = {
       return fail('请绑定手机号', -999)
     },
 
-    postLoginByWechat(ctx) {
+    async postLoginByWechat(ctx) {
       const now = ctx.now()
       const unionId = str(ctx.input.unionId)
       const mobile = str(ctx.input.mobile)
@@ -250,10 +313,11 @@ const area: Area = {
       if (!pending) return fail('微信授权已过期，请重新登录')
       const refused = smsCheck(ctx, mobile, SMS_BIND, ctx.input.code)
       if (refused) return refused
+      const passwordHash = await hashPasswordAsync(password)
       const user = tx(ctx.db, () => {
         let u = findUserByMobile(ctx.db, mobile)
-        if (!u) u = createAccount(ctx.db, mobile, now, { password, nickname: pending.nickname, avatar: pending.avatar })
-        else if (!u.password_hash) ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), u.id)
+        if (!u) u = createAccount(ctx.db, mobile, now, { passwordHash, nickname: pending.nickname, avatar: pending.avatar })
+        else if (!u.password_hash) ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, u.id)
         bindWechat(ctx.db, unionId, u.id, now)
         ctx.db.prepare('DELETE FROM wechat_pending WHERE union_id = ?').run(unionId)
         return getUser(ctx.db, u.id)!
@@ -261,7 +325,7 @@ const area: Area = {
       return loginReply(ctx.db, user, now, '绑定成功')
     },
 
-    postForgetPassword(ctx) {
+    async postForgetPassword(ctx) {
       const mobile = str(ctx.input.mobile)
       const password = typeof ctx.input.password === 'string' ? ctx.input.password : ''
       if (!isMobile(mobile)) return fail('请输入正确的手机号')
@@ -271,8 +335,9 @@ const area: Area = {
       if (!user) return fail('该手机号未注册')
       const refused = smsCheck(ctx, mobile, SMS_RESET, ctx.input.code)
       if (refused) return refused
-      const hash = hashPassword(password)
+      const hash = await hashPasswordAsync(password)
       tx(ctx.db, () => {
+        ctx.db.prepare('DELETE FROM login_guard WHERE mobile = ?').run(mobile)
         ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
         endUserSessions(ctx.db, user.id)
       })

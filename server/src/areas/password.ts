@@ -4,19 +4,16 @@
  * stored, logged or echoed.
  */
 import { endUserSessions } from '../auth'
-import { hashPassword, randomToken, tokenDigest, verifyPassword } from '../crypto'
+import { hashPasswordAsync, randomToken, tokenDigest, verifyPasswordAsync } from '../crypto'
 import { tx } from '../db'
 import { str } from '../input'
 import { fail, ok } from '../reply'
+import { hasPhoneMark, takePhoneMark } from '../sms'
 import type { Area, Database, UserRow } from '../types'
 
 export const PAY_TRIES = 5
 export const PAY_LOCK_MS = 15 * 60_000
-/** How long an accepted phone code may be turned into a password change. */
-export const PHONE_CHECK_MS = 10 * 60_000
 const TICKET_MS = 10 * 60_000
-/** The SMS type with which the verification page confirms the bound phone. */
-const PHONE_CHECK_TYPE = '4'
 
 const LOGIN_PASSWORD = /^[A-Za-z0-9]{6,12}$/
 const PAY_PASSWORD = /^\d{6}$/
@@ -37,13 +34,13 @@ function lockedUntil(db: Database, userId: number): number {
  * pay-password use for 15 minutes. Refusals that are not "wrong password" carry code 2.
  * Call outside a transaction (it opens its own).
  */
-export function checkPayPassword(db: Database, user: UserRow, password: unknown, now: number): PayCheck {
+export async function checkPayPassword(db: Database, user: UserRow, password: unknown, now: number): Promise<PayCheck> {
   if (!user.pay_password_hash) return { ok: false, code: 2, msg: '请先设置支付密码' }
   const until = lockedUntil(db, user.id)
   if (until > now) return { ok: false, code: 2, msg: lockedMsg(until - now) }
   const text = typeof password === 'string' || typeof password === 'number' ? String(password) : ''
-  // scrypt is slow: hash before taking the write lock.
-  const right = PAY_PASSWORD.test(text) && verifyPassword(text, user.pay_password_hash)
+  // scrypt is slow: hash on the thread pool, before taking the write lock.
+  const right = PAY_PASSWORD.test(text) && (await verifyPasswordAsync(text, user.pay_password_hash))
   return tx(db, (): PayCheck => {
     const lock = lockedUntil(db, user.id)
     if (lock > now) return { ok: false, code: 2, msg: lockedMsg(lock - now) }
@@ -63,30 +60,6 @@ export function checkPayPassword(db: Database, user: UserRow, password: unknown,
     }
     return { ok: false, code: 0, msg: `支付密码错误，还可尝试${PAY_TRIES - fails}次` }
   })
-}
-
-/**
- * The bound phone's latest confirmation code, when the verification page accepted it a moment
- * ago and no password change has used it yet. A given `code` must match, and a mismatch uses
- * the confirmation up, so that it cannot be guessed at here.
- */
-function phoneCheck(db: Database, user: UserRow, now: number, code?: string): number | null {
-  if (!user.mobile) return null
-  const row = db
-    .prepare('SELECT id, code, used, created_at FROM sms_codes WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1')
-    .get(user.mobile, PHONE_CHECK_TYPE) as { id: number; code: string; used: number; created_at: number } | undefined
-  // The latest code is marked used only by an accepted check (a newer code would be the latest).
-  if (!row || row.used !== 1 || now - row.created_at > PHONE_CHECK_MS) return null
-  if (db.prepare('SELECT 1 FROM phone_checks_used WHERE sms_id = ?').get(row.id)) return null
-  if (code !== undefined && code !== row.code) {
-    usePhoneCheck(db, row.id, now)
-    return null
-  }
-  return row.id
-}
-
-function usePhoneCheck(db: Database, smsId: number, now: number): boolean {
-  return db.prepare('INSERT OR IGNORE INTO phone_checks_used (sms_id, used_at) VALUES (?, ?)').run(smsId, now).changes === 1
 }
 
 function newPayPassword(input: Record<string, unknown>): { password: string } | { msg: string } {
@@ -119,11 +92,6 @@ const area: Area = {
       expires_at INTEGER NOT NULL,
       used INTEGER NOT NULL DEFAULT 0
     );
-    -- Phone confirmations already turned into a password change.
-    CREATE TABLE IF NOT EXISTS phone_checks_used (
-      sms_id INTEGER PRIMARY KEY,
-      used_at INTEGER NOT NULL
-    );
   `,
   handlers: {
     postloginIsHavePassword(ctx) {
@@ -136,32 +104,31 @@ const area: Area = {
     },
 
     // The new login password after the bound phone was confirmed; the request carries no code,
-    // so the confirmation itself is looked up here.
-    postForgetPasswordCode(ctx) {
+    // so the caller's phone mark is what lets it through.
+    async postForgetPasswordCode(ctx) {
       const user = ctx.needUser()
       const next = newLoginPassword(ctx.input)
       if ('msg' in next) return fail(next.msg)
       const now = ctx.now()
-      if (phoneCheck(ctx.db, user, now) === null) return fail('请先验证绑定的手机号')
-      const hash = hashPassword(next.password)
+      if (!hasPhoneMark(ctx.db, user, now)) return fail('请先验证绑定的手机号')
+      const hash = await hashPasswordAsync(next.password)
       return tx(ctx.db, () => {
-        const id = phoneCheck(ctx.db, user, now)
-        if (id === null || !usePhoneCheck(ctx.db, id, now)) return fail('请先验证绑定的手机号')
+        if (!takePhoneMark(ctx.db, user, now)) return fail('请先验证绑定的手机号')
         ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
         endUserSessions(ctx.db, user.id)
         return ok(null, '密码修改成功，请重新登录')
       })
     },
 
-    postChangePassword(ctx) {
+    async postChangePassword(ctx) {
       const user = ctx.needUser()
       const old = str(ctx.input.old_password)
       if (!old) return fail('请输入旧密码')
       const next = newLoginPassword(ctx.input)
       if ('msg' in next) return fail(next.msg)
       if (!user.password_hash) return fail('您还未设置登录密码')
-      if (!verifyPassword(old, user.password_hash)) return fail('旧密码错误')
-      const hash = hashPassword(next.password)
+      if (!(await verifyPasswordAsync(old, user.password_hash))) return fail('旧密码错误')
+      const hash = await hashPasswordAsync(next.password)
       return tx(ctx.db, () => {
         const r = ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(hash, user.id, user.password_hash)
         if (!r.changes) return fail('旧密码错误')
@@ -170,10 +137,10 @@ const area: Area = {
       })
     },
 
-    checkPayPassword(ctx) {
+    async checkPayPassword(ctx) {
       const user = ctx.needUser()
       const now = ctx.now()
-      const check = checkPayPassword(ctx.db, user, ctx.input.pay_password, now)
+      const check = await checkPayPassword(ctx.db, user, ctx.input.pay_password, now)
       if (!check.ok) return fail(check.msg, check.code)
       const ticket = randomToken()
       ctx.db
@@ -183,7 +150,7 @@ const area: Area = {
     },
 
     // First pay password, or a new one after the bound phone was confirmed (code and mobile).
-    setPayPassword(ctx) {
+    async setPayPassword(ctx) {
       const user = ctx.needUser()
       const next = newPayPassword(ctx.input)
       if ('msg' in next) return fail(next.msg)
@@ -191,11 +158,10 @@ const area: Area = {
       const now = ctx.now()
       if (code && str(ctx.input.mobile) !== user.mobile) return fail('手机号与绑定手机号不一致')
       if (!code && user.pay_password_hash) return fail('您已设置支付密码，请先验证原支付密码')
-      const hash = hashPassword(next.password)
+      const hash = await hashPasswordAsync(next.password)
       return tx(ctx.db, () => {
         if (code) {
-          const id = phoneCheck(ctx.db, user, now, code)
-          if (id === null || !usePhoneCheck(ctx.db, id, now)) return fail('验证已失效，请重新验证手机号')
+          if (!takePhoneMark(ctx.db, user, now, code)) return fail('验证已失效，请重新验证手机号')
           ctx.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hash, user.id)
         } else {
           const r = ctx.db.prepare("UPDATE users SET pay_password_hash = ? WHERE id = ? AND pay_password_hash = ''").run(hash, user.id)
@@ -206,13 +172,13 @@ const area: Area = {
       })
     },
 
-    changePayPassword(ctx) {
+    async changePayPassword(ctx) {
       const user = ctx.needUser()
       const next = newPayPassword(ctx.input)
       if ('msg' in next) return fail(next.msg)
       const digest = tokenDigest(str(ctx.input.ticket))
       const now = ctx.now()
-      const hash = hashPassword(next.password)
+      const hash = await hashPasswordAsync(next.password)
       return tx(ctx.db, () => {
         const used = ctx.db
           .prepare('UPDATE pay_password_tickets SET used = 1 WHERE digest = ? AND user_id = ? AND used = 0 AND expires_at > ?')

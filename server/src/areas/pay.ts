@@ -441,7 +441,7 @@ const area: Area = {
     },
 
     // Code 2 for every refusal but a wrong pay password: the cashier reads other codes as that.
-    balancepayOrder(ctx) {
+    async balancepayOrder(ctx) {
       const user = ctx.needUser()
       const sn = str(ctx.input.order_sn)
       const way: PayWay = int(ctx.input.pay_type, 0) === 1 ? 'points' : 'balance'
@@ -450,7 +450,7 @@ const area: Area = {
       if (why) return fail(why, 2)
       const typed = ctx.input.pay_password
       if (typed !== undefined && typed !== null && typed !== '') {
-        const check = checkPayPassword(ctx.db, user, typed, ctx.now())
+        const check = await checkPayPassword(ctx.db, user, typed, ctx.now())
         if (!check.ok) return fail(check.msg, check.code)
       } else if (!(int(ctx.input.type) === 1 && way === 'balance' && o!.order_type === BOX_ORDER)) {
         // Without the sheet only the box cashier's balance road may pay.
@@ -521,7 +521,7 @@ const area: Area = {
     app.post<{ Body: { ticket?: unknown } }>(SETTLE_ROUTE, async (req) => {
       const raw = req.headers['user-token']
       const token = (Array.isArray(raw) ? raw[0] : raw) ?? ''
-      const found = token ? sessionUser(store, token) : undefined
+      const found = token ? sessionUser(store, token, env.now()) : undefined
       if (!found || found.status !== 0) return fail('请登录', -201)
       const body = req.body && typeof req.body === 'object' ? req.body : {}
       return settleTicket(store, found, str(body.ticket), env.now())

@@ -26,11 +26,12 @@ export const SHIP_ROUTE = '/stand-in/orders/:order_sn/ship'
 export const COURIER = { name: 'Vostrel速递', logo: '/static/pickup/courier.png' }
 
 /** The list's filters: tab type → statuses. */
-const FILTERS: Record<string, number[]> = {
-  unship: [1],
-  unreceive: [2],
-  finish: [3, 4],
-}
+// A map, so that a type such as "__proto__" or "constructor" finds nothing.
+const FILTERS = new Map<string, number[]>([
+  ['unship', [1]],
+  ['unreceive', [2]],
+  ['finish', [3, 4]],
+])
 /** Orders that go out by courier: a paid box order (status 1 too) is never shipped. */
 const SHIPPABLE = `(order_type = ${PICKUP_ORDER} OR send_type = ${POINTS_SEND})`
 
@@ -193,7 +194,7 @@ const area: Area = {
       const user = ctx.needUser()
       const page = Math.max(1, int(ctx.input.page, 1))
       const size = Math.min(PAGE_MAX, Math.max(1, int(ctx.input.size, 10)))
-      const statuses = FILTERS[str(ctx.input.type)]
+      const statuses = FILTERS.get(str(ctx.input.type))
       const byStatus = statuses ? ` AND status IN (${statuses.join(',')})` : ''
       const where = `user_id = ? AND deleted = 0 AND ${SHIPPABLE}${byStatus}`
       const { n } = ctx.db.prepare(`SELECT count(*) AS n FROM orders WHERE ${where}`).get(user.id) as { n: number }

@@ -1,6 +1,6 @@
 /** The storefront: home strips, box lists, the hot-box zone, the winners feed, the new-user gift and shared gifts. */
 import { addColumn, tx } from '../db'
-import { int, str } from '../input'
+import { cents, int, str } from '../input'
 import { addScore } from '../ledger'
 import { yuan } from '../money'
 import { cachedList } from '../page-cache'
@@ -36,11 +36,8 @@ export function paging(input: Record<string, unknown>, fallback = 10) {
 
 /** A price bound in yuan as cents; empty, "0.00", or not a price means no bound. */
 export function priceBound(v: unknown): number | null {
-  const s = str(v)
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(s)
-  if (!m) return null
-  const cents = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-  return cents > 0 ? cents : null
+  const c = cents(v)
+  return c !== null && c > 0 ? c : null
 }
 
 const likeEscape = (s: string) => s.replace(/[\\%_]/g, (c) => '\\' + c)
@@ -50,9 +47,12 @@ interface Query {
   params: unknown[]
 }
 
+export const KEYWORD_MAX = 100
+
 /** Keyword, price bounds and the sort of a list request; `column` names the price column. */
 function filters(input: Record<string, unknown>, q: Query, nameColumn: string, priceColumn: string) {
-  const keyword = str(input.keyword)
+  // Cut to what a search box holds: a longer pattern is no search, and too complex for LIKE.
+  const keyword = str(input.keyword).slice(0, KEYWORD_MAX)
   if (keyword) {
     q.where.push(`${nameColumn} LIKE ? ESCAPE '\\'`)
     q.params.push(`%${likeEscape(keyword)}%`)
