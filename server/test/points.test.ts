@@ -196,10 +196,13 @@ describe('the points goods of the points-mall tab', () => {
     expect(byPoints.data[0]).toMatchObject({ id: expect.any(Number), name: expect.any(String), thumb: expect.stringMatching(/\.png$/), shop_price: expect.stringMatching(/^\d+\.\d\d$/), stock: expect.any(Number) })
   })
 
-  it('reads an unknown sort or direction as the default and never as SQL', async () => {
-    const d = await list({ sort: '1; DROP TABLE goods', order: 'asc; --' })
+  it('reads an unknown sort key or direction as the default, and refuses a sort that is no number', async () => {
+    const d = await list({ sort: 9, order: 'asc; --' })
     expect(d.total).toBe(12)
     expect(d.data.map((g: any) => g.id)).toEqual((await list({ sort: 0, order: 'desc' })).data.map((g: any) => g.id))
+    const r = await s.get('getGoodsListDing', { list_rows: 10, page: 1, sort: '1; DROP TABLE goods', order: 'asc' })
+    expect(r.body).toMatchObject({ code: 0, msg: '参数错误' })
+    expect((await list({ sort: 4, order: 'asc' })).total).toBe(12)
   })
 
   it('lists the mall categories for the tab without a login', async () => {
