@@ -91,7 +91,7 @@ describe('grass posts', () => {
     expect(like.data.is_like).toBe(1)
     // A reply is not a comment: the wrong type is refused.
     expect((await native('6444d9facb216', { collect_id: row.comment_reply_list[0].aid, collect_type: 1 }, other)).code).toBe(0)
-    const author = s.db.prepare("SELECT msg_type, from_user_id FROM messages WHERE user_id = (SELECT id FROM users WHERE mobile='13800000000') AND msg_type = 8").all()
+    const author = s.db.prepare("SELECT msg_type, from_user_id FROM messages WHERE user_id = (SELECT id FROM users WHERE mobile='13800000000') AND msg_type = 8 AND ref = ?").all(String(article.aid))
     expect(author).toHaveLength(1)
   })
 

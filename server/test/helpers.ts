@@ -1,6 +1,7 @@
 import { buildApp, type AppOptions } from '../src/app'
 import { createSession } from '../src/auth'
-import { findUserByMobile } from '../src/users'
+import { createUser, findUserByMobile } from '../src/users'
+import type { UserRow } from '../src/types'
 
 export interface Answer {
   status: number
@@ -45,9 +46,18 @@ export async function startTestServer(opts: AppOptions = {}) {
     return createSession(db, user.id, env.now())
   }
 
+  let members = 0
+  /** A new user with a session; `prefix` (three digits) keeps one test file's phones apart from another's. */
+  function member(prefix: string, nickname = '用户'): { user: UserRow; token: string } {
+    const mobile = prefix + String(10_000_000 + ++members).slice(-8)
+    createUser(db, { mobile, nickname: nickname + members, now: env.now() })
+    return { user: findUserByMobile(db, mobile)!, token: login(mobile) }
+  }
+
   return {
     ...built,
     printed,
+    member,
     request,
     call,
     post: (key: string, data?: Record<string, unknown>, token?: string) => call(key, data, { token }),

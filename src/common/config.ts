@@ -9,7 +9,8 @@ const HOST: string = (env.VITE_API_HOST as string | undefined) ?? ''
 export const dev_host = ''
 export const mock_host = HOST
 export const product_host = HOST
-export const WEBSOCKET = (env.VITE_SOCKET_HOST as string | undefined) ?? 'wss://localhost/socket/'
+// Without a socket host of its own, the socket is on the host that serves the app.
+export const WEBSOCKET = (env.VITE_SOCKET_HOST as string | undefined) ?? '/socket/'
 export const IS_DEV: number = Number(env.VITE_IS_DEV ?? 0) || 0
 export const PAGE_SIZE = 15
 export const SHAREURL = HOST + '/h5/#/'

@@ -8,6 +8,8 @@ import * as media from './bridge/media'
 import * as device from './bridge/device'
 import * as launch from './bridge/launch'
 import * as appInfo from './bridge/app-info'
+import * as keyboard from './bridge/keyboard'
+import * as socket from './bridge/socket'
 import * as stack from './stack'
 import type { PaymentOptions } from './bridge/payment'
 
@@ -39,6 +41,9 @@ export const bridge = {
   clearCache: appInfo.clearCache,
   getPermissionState: appInfo.getPermissionState,
   requestAndroidPermission: appInfo.requestAndroidPermission,
+  connectSocket: socket.connectSocket,
+  onKeyboardHeightChange: keyboard.onKeyboardHeightChange,
+  offKeyboardHeightChange: keyboard.offKeyboardHeightChange,
   getLaunchArguments: launch.getLaunchArguments,
   clearLaunchArguments: launch.clearLaunchArguments,
   navigateTo: stack.navigateTo,

@@ -16,6 +16,8 @@ import { grantPrize, newStockId } from '../shop/grant'
 import { findUserByMobile } from '../users'
 import type { Area, Database, UserRow } from '../types'
 import { defaultAddress } from './address'
+import { readKinds } from './messages'
+import { MSG_BOX, MSG_ORDER, sendMessage } from '../messages'
 
 /** The cabinet's filter numbering (`box_type`) → the box grade stored in `cabinet.grade`. */
 export const FILTER_GRADE: Record<number, number> = { 1: 2, 2: 0, 3: 3, 4: 1 }
@@ -242,6 +244,15 @@ const area: Area = {
            WHERE id = ? AND user_id = ? AND state = 'stock' AND is_lock = 0`,
         )
         moveAll(ids, (id) => give.run(mobile, receiver.id, sn, now, now, id, user.id).changes === 1)
+        sendMessage(ctx.db, {
+          userId: receiver.id,
+          msgType: MSG_BOX,
+          title: '收到好友赠送',
+          content: `${user.nickname || '好友'}赠送给你${ids.length}件奖品，打开好友分享的链接即可领取`,
+          fromUserId: user.id,
+          ref: sn,
+          now,
+        })
       })
       return ok({ gift_sn: sn }, '赠送成功')
     },
@@ -274,9 +285,9 @@ const area: Area = {
       return ok({ total: n, data })
     },
 
-    // There is no message store of the cabinet's own to mark; the call only needs a user.
+    // Opening the order and box messages (or the gift record) reads them all.
     postReadMessage(ctx) {
-      ctx.needUser()
+      readKinds(ctx.db, ctx.needUser().id, [MSG_ORDER, MSG_BOX])
       return ok()
     },
 

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import { orderNumber, randomDigits } from '../crypto'
 import { addColumn, tx } from '../db'
 import { int, str } from '../input'
+import { MSG_ORDER, sendMessage } from '../messages'
 import { ReplyError, fail, ok } from '../reply'
 import type { Area, Database, Env } from '../types'
 import { ownAddress } from './address'
@@ -136,10 +137,19 @@ export function shipOrder(db: Database, sn: string, now: number): { express_name
     const o = db
       .prepare(
         `UPDATE orders SET status = 2, express_name = ?, express_no = ?, ship_time = ?
-         WHERE order_sn = ? AND status = 1 AND deleted = 0 AND ${SHIPPABLE} RETURNING created_at, receiver`,
+         WHERE order_sn = ? AND status = 1 AND deleted = 0 AND ${SHIPPABLE} RETURNING created_at, receiver, user_id`,
       )
-      .get(COURIER.name, expressNo, now, sn) as { created_at: number; receiver: string } | undefined
+      .get(COURIER.name, expressNo, now, sn) as { created_at: number; receiver: string; user_id: number } | undefined
     if (!o) return null
+    sendMessage(db, {
+      userId: o.user_id,
+      msgType: MSG_ORDER,
+      title: '提货订单已发货',
+      content: `您的提货订单已由${COURIER.name}发出，运单号${expressNo}`,
+      ref: sn,
+      extra: { redirect_type: 2, order_sn: sn, from: COURIER.name, goods_name: '' },
+      now,
+    })
     let city = ''
     try {
       city = str(JSON.parse(o.receiver)?.city)

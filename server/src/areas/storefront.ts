@@ -10,6 +10,7 @@ import { GRADE_NAMES } from '../shop/draw'
 import { newStockId } from '../shop/grant'
 import type { Area, Ctx, Database, Handler } from '../types'
 import { NEW_USER_GIFT_KIND } from './login'
+import { unreadCount } from './messages'
 import { pointsGoodsPage } from './points'
 
 /** Points of the new-user gift. */
@@ -238,16 +239,8 @@ const winnersFeed: Handler = (ctx) => {
 
 // ---------------------------------------------------------------- messages and the new-user gift
 
-/** Unread messages of the caller, from the message centre's table once it exists. */
-const postMessageNum: Handler = (ctx) => {
-  const user = ctx.needUser()
-  const table = ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'messages'").get()
-  if (!table) return ok(0)
-  const cols = (ctx.db.prepare('PRAGMA table_info(messages)').all() as { name: string }[]).map((c) => c.name)
-  if (!cols.includes('user_id') || !cols.includes('is_read')) return ok(0)
-  const { n } = ctx.db.prepare('SELECT count(*) AS n FROM messages WHERE user_id = ? AND is_read = 0').get(user.id) as { n: number }
-  return ok(n)
-}
+/** Unread messages of the caller, of every kind. */
+const postMessageNum: Handler = (ctx) => ok(unreadCount(ctx.db, ctx.needUser().id))
 
 /**
  * The new-user gift: reported unread on the first ask, read ever after. An account opened by a

@@ -1,5 +1,6 @@
 /** Puts a drawn prize where it belongs: zodiac cards in the card pack, everything else in the cabinet. */
 import { randomInt } from 'node:crypto'
+import { MSG_BOX, sendMessage } from '../messages'
 import type { Database } from '../types'
 import type { PrizeRow } from './draw'
 
@@ -12,12 +13,23 @@ export function newStockId(db: Database): number {
   }
 }
 
-/** Call inside the caller's transaction. Returns the cabinet stock id, or null for a card. */
+/** Call inside the caller's transaction. Returns the cabinet stock id, or null for a card. A drawn prize (one with an order) is told to its owner. */
 export function grantPrize(
   db: Database,
   o: { userId: number; prize: PrizeRow; orderSn: string; now: number },
 ): number | null {
   const { prize, userId, now } = o
+  if (o.orderSn) {
+    sendMessage(db, {
+      userId,
+      msgType: MSG_BOX,
+      title: '开盒成功',
+      content: prize.is_card ? '生肖卡已放入卡包' : '奖品已放入盒柜，可提货、兑换或赠送',
+      ref: o.orderSn,
+      extra: { goods_name: prize.is_card ? '' : prize.name, thumb: prize.thumb, redirect_type: 1, order_sn: o.orderSn },
+      now,
+    })
+  }
   if (prize.is_card) {
     db.prepare('INSERT INTO zodiac_cards (user_id, card_no, goods_id, source, created_at) VALUES (?, ?, ?, ?, ?)').run(
       userId,
