@@ -161,12 +161,6 @@ const postOrderNum: Handler = (ctx) => {
   })
 }
 
-/** The membership card the caller holds; nobody holds one until cards can be bought. */
-const getLevelCardInfo: Handler = (ctx) => {
-  ctx.needUser()
-  return ok({ level_id: 0, level_name: '', level: 0 })
-}
-
 // ---------------------------------------------------------------- profile
 
 /** "YYYY-MM-DD" of a real day from 1950 to today (server's calendar), or undefined. */
@@ -279,7 +273,6 @@ const area: Area = {
   },
   handlers: {
     postOrderNum,
-    getLevelCardInfo,
     editUserinfo,
     GetUserAddonsGetCollectionList,
     postFootprint,

@@ -13,6 +13,8 @@ import { boxListRow, type BoxRow } from '../shop/catalog'
 import type { Area, Ctx, Database, Handler, UserRow } from '../types'
 import { defaultAddress, ownAddress } from './address'
 import { payWindowOver } from './mallorders'
+import { createMembershipOrder, MEMBERSHIP_ORDER } from './points-cards'
+import { createRechargeOrder, RECHARGE_ORDER } from './points-recharge'
 import { paging } from './storefront'
 
 export const GOODS_ORDER = 3
@@ -374,13 +376,15 @@ function createGoodsOrder(ctx: Ctx, user: UserRow, inPoints: boolean) {
   })
 }
 
-/** Order kinds this area makes; recharge and membership orders belong to the wallet and membership areas. */
+/** Order kinds by order_type; recharge and membership orders are made by their own areas. */
 const ORDER_MAKERS: Record<number, (ctx: Ctx, user: UserRow) => ReturnType<Handler>> = {
   [GOODS_ORDER]: (ctx, user) => {
     if (int(ctx.input.send_type) === PAID_IN_POINTS) throw new ReplyError(0, '订单类型不正确')
     return createGoodsOrder(ctx, user, false)
   },
   [POINTS_ORDER]: (ctx, user) => createGoodsOrder(ctx, user, true),
+  [RECHARGE_ORDER]: (ctx) => createRechargeOrder(ctx),
+  [MEMBERSHIP_ORDER]: (ctx) => createMembershipOrder(ctx),
 }
 
 const postCreateOrder: Handler = (ctx) => {

@@ -17,6 +17,8 @@ import { grantPrize, recordWinner } from '../shop/grant'
 import type { Area, Database, Env, Reply, UserRow } from '../types'
 import { MALL_TYPES, applyClock, mallOrderRecord, payWindowOver } from './mallorders'
 import { checkPayPassword } from './password'
+import { grantCard, MEMBERSHIP_ORDER } from './points-cards'
+import { creditRecharge, RECHARGE_ORDER } from './points-recharge'
 
 /** orders.order_type of a box purchase. */
 export const BOX_ORDER = 40
@@ -164,6 +166,8 @@ function settle(db: Database, sn: string, userId: number, way: PayWay, now: numb
     .run(way, Math.floor(now / 1000), sn)
   if (!paid.changes) throw new ReplyError(2, '订单已支付，请勿重复支付')
   if (pointsOrder(order)) throw new ReplyError(2, '积分订单请使用积分支付')
+  if (order.order_type === RECHARGE_ORDER) creditRecharge(db, order, way, now)
+  if (order.order_type === MEMBERSHIP_ORDER) grantCard(db, order, now)
   const entry = { kind: 'pay', memo: order.order_type === BOX_ORDER ? '购买盲盒' : '订单支付', ref: sn, now }
   if (way === 'balance' && !addMoney(db, userId, -order.payable_money, entry)) throw new ReplyError(2, '您的余额不足，无法进行购买哦！')
   if (way === 'points') {
