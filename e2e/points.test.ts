@@ -22,7 +22,7 @@ test.use({ timezoneId: 'Asia/Shanghai' })
 let seq = 0
 /** A shopper of their own with this many points. */
 function shopper(stand: Stand, score: number): string {
-  const mobile = '134' + String(30_000_000 + process.pid * 10 + ++seq).slice(-8)
+  const mobile = '135' + String(30_000_000 + process.pid * 10 + ++seq).slice(-8)
   const { db, env } = stand.app
   const u = createUser(db, { mobile, nickname: '积分用户' + seq, now: env.now() })
   if (score) addScore(db, u.id, score, { kind: 'seed', memo: '测试积分', now: env.now() })
