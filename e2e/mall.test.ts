@@ -39,12 +39,14 @@ async function shopper(page: Page, stand: Stand, o: { money?: number; score?: nu
 const route = (page: Page, path: string) => expect(topPage(page)).toHaveAttribute('data-route', path, { timeout: 15000 })
 const toast = (page: Page) => page.locator('.vs-toast')
 
+/** The notice comes first; the column waits until it is closed. */
 async function closeHomePopups(page: Page) {
+  await page.getByTestId('notice-close').click()
+  await expect(page.getByTestId('notice')).toHaveCount(0)
   const column = page.getByTestId('column-pop')
   await expect(column).toBeVisible()
   await column.getByRole('button', { name: '我知道了' }).click()
-  await page.getByTestId('notice-close').click()
-  await expect(page.getByTestId('notice')).toHaveCount(0)
+  await expect(column).toHaveCount(0)
 }
 
 async function typeDigits(page: Page, digits: string) {

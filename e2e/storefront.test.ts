@@ -26,26 +26,28 @@ async function closeColumn(page: Page) {
   await expect(column).toHaveCount(0)
 }
 
-/** Closes the column pop-up (it lies above everything) and then the notice by its corner. */
+/** Closes the notice by its corner, and then the column pop-up that waited for it. */
 async function closeNotice(page: Page) {
-  await closeColumn(page)
   const notice = page.getByTestId('notice')
   await expect(notice).toBeVisible()
   await page.getByTestId('notice-close').click()
   await expect(notice).toHaveCount(0)
+  await closeColumn(page)
 }
 
 test('a new visitor sees the whole storefront, and the recommended list pages as it scrolls', async ({ fresh: page, stand, shot }) => {
   await page.addInitScript(() => delete (Navigator.prototype as { share?: unknown }).share)
   const top = await home(page, stand)
-  // The notice comes first, with the server's text.
+  // The notice comes first, with the server's text, alone; column 52 opens only once it is closed.
   await expect(page.getByTestId('notice')).toContainText('欢迎来到Vostrel')
-  // Column 52 lies above it; the mask of the notice does not close the column.
-  await closeColumn(page)
+  await expect(page.getByTestId('column-pop')).toHaveCount(0)
   await page.waitForTimeout(400)
   await shot('home-notice')
   await page.getByTestId('notice-close').click()
   await expect(page.getByTestId('notice')).toHaveCount(0)
+  await expect(page.getByTestId('column-pop')).toContainText('开盒须知')
+  await shot('home-column')
+  await closeColumn(page)
 
   await expect(top.locator('.fu-swiper__img').first()).toBeVisible()
   await expect(top.locator('.barrage__msg').first()).toContainText('开出了', { timeout: 8000 })
@@ -76,8 +78,8 @@ test('a new account gets the points pop-up once', async ({ page, stand, shot }) 
   await home(page, stand)
   const pop = page.getByTestId('points-pop')
   await expect(pop).toContainText('188积分')
-  // Only the column lies above it.
-  await closeColumn(page)
+  // It lies above the notice; the column waits for both.
+  await expect(page.getByTestId('column-pop')).toHaveCount(0)
   await page.waitForTimeout(300)
   await shot('points')
   await page.mouse.click(20, 200)
@@ -86,8 +88,9 @@ test('a new account gets the points pop-up once', async ({ page, stand, shot }) 
   await expect(pop).toHaveCount(0)
   await page.reload()
   await expect(topPage(page)).toHaveAttribute('data-route', HOME, { timeout: 15000 })
-  await expect(page.getByTestId('column-pop')).toBeVisible()
+  await expect(page.getByTestId('notice')).toBeVisible()
   await expect(page.getByTestId('points-pop')).toHaveCount(0)
+  await closeNotice(page)
 })
 
 test('a category opens its box list, "最新开箱" the openings feed', async ({ fresh: page, stand, shot }) => {
@@ -186,9 +189,9 @@ test('a gift shared from a cabinet is claimed once, by the friend who opens the 
   await home(friend, stand, link)
   const gift = friend.getByTestId('gift')
   await expect(gift).toContainText('领取礼品')
-  // A new account sees the column and its new-user points first; the notice stays closed.
-  await closeColumn(friend)
+  // A new account sees its new-user points, then the column; the notice stays closed.
   await friend.getByTestId('points-pop').getByRole('button', { name: '我知道了' }).click()
+  await closeColumn(friend)
   await expect(friend.getByTestId('notice')).toHaveCount(0)
   await expect(gift).toContainText('藏青便携蓝牙音箱')
   await friend.waitForTimeout(300)

@@ -6,12 +6,18 @@ import { pinia } from '@/common/store'
 import { setupGlobals } from '@/common/setup'
 import { globals } from '@/common/globals'
 import { LOGIN_PAGE_URL, needLoginPages } from '@/common/config'
-import { HOME_TAB, routePath } from '@/common/routes'
+import { HOME_TAB, findRoute, routePath } from '@/common/routes'
+import { Router } from '@/common/router'
+import { setAddressOpener } from '@/platform/stack'
 
 setupGlobals()
 // A reload at a page that needs a login, while logged out, lands on the login page over the home tab.
 const firstPages = (url: string) =>
   globals.token || !needLoginPages.includes(routePath(url)) ? [url] : [HOME_TAB, LOGIN_PAGE_URL]
+
+// An address typed or linked while the app runs opens like any navigation, behind the same guard.
+const router = new Router({ needLoginPages })
+setAddressOpener((url) => (findRoute(routePath(url))?.meta?.isTabBar ? router.switchTab(url) : router.navigateTo(url)))
 
 const { app, start } = createPlatformApp(App, { firstPages })
 app.use(pinia)

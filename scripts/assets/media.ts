@@ -2,10 +2,11 @@
  * Makes the draw pages' moving pictures and sound with Debian's chromium and ffmpeg:
  *   public/static/video/{red,gold,blue}.mp4   the opening clips (a box drops, shakes and bursts open)
  *   public/static/images/z006.gif             the sparkle over a chosen box
+ *   public/static/88888.gif                   twelve zodiac cards melting into the stone card
  *   public/static/my/dianjiyin.mp3            the soft tap sound
  *
  *   npx tsx scripts/assets/media.ts            make all three kinds
- *   npx tsx scripts/assets/media.ts video gif sound   only these kinds
+ *   npx tsx scripts/assets/media.ts video gif combine sound   only these kinds
  *
  * Frames are an HTML scene whose CSS animations are paused and set to each frame's time.
  */
@@ -181,6 +182,26 @@ function gifScene(): string {
   *{animation-play-state:paused!important}</style></head><body>${stars}</body></html>`;
 }
 
+/** The zodiac combine: twelve small cards circle in to the centre, a flash, and the stone card glows. */
+function combineScene(): string {
+  const colours = [C.yellow, C.coral, C.lucky, C.rare, C.hidden, C.legendary];
+  const cards = Array.from({ length: 12 }, (_, i) => {
+    const a = (i / 12) * Math.PI * 2;
+    const x = Math.cos(a) * 110;
+    const y = Math.sin(a) * 110;
+    return `<i class="c" style="--x:${x.toFixed(0)}px;--y:${y.toFixed(0)}px;--r:${(i * 30).toFixed(0)}deg;background:${colours[i % colours.length]}"></i>`;
+  }).join('');
+  return `<!doctype html><html><head><style>html,body{margin:0;width:280px;height:280px;background:transparent;overflow:hidden}
+  .c{position:absolute;left:126px;top:120px;width:28px;height:40px;border-radius:6px;border:2px solid #333;box-sizing:border-box;animation:in 2s ease-in infinite both}
+  @keyframes in{0%{transform:translate(var(--x),var(--y)) rotate(var(--r)) scale(1);opacity:1}55%{transform:translate(0,0) rotate(calc(var(--r) + 360deg)) scale(.5);opacity:1}60%,100%{transform:translate(0,0) scale(.2);opacity:0}}
+  .stone{position:absolute;left:100px;top:80px;width:80px;height:120px;border-radius:14px;border:3px solid #333;box-sizing:border-box;background:linear-gradient(135deg,#E9E4F5,#9B6BFF);animation:st 2s ease-out infinite both}
+  .stone:after{content:"";position:absolute;left:22px;top:38px;width:30px;height:30px;border-radius:50%;background:#FFD843;border:3px solid #333}
+  @keyframes st{0%,55%{transform:scale(0);opacity:0}70%{transform:scale(1.15);opacity:1}80%,100%{transform:scale(1);opacity:1}}
+  .flash{position:absolute;left:40px;top:40px;width:200px;height:200px;border-radius:50%;background:radial-gradient(circle,rgba(255,233,138,.95),rgba(255,216,67,0) 70%);animation:fl 2s ease-out infinite both}
+  @keyframes fl{0%,52%{transform:scale(.2);opacity:0}62%{transform:scale(1);opacity:1}100%{transform:scale(1.3);opacity:0}}
+  *{animation-play-state:paused!important}</style></head><body><div class="flash"></div>${cards}<div class="stone"></div></body></html>`;
+}
+
 async function frames(page: Page, html: string, count: number, step: number, dir: string, transparent: boolean): Promise<void> {
   await page.setContent(html, { waitUntil: 'load' });
   for (let i = 0; i < count; i++) {
@@ -212,7 +233,7 @@ async function main(kinds: string[]): Promise<void> {
       ]);
       report(file);
     }
-    if (!want('video') && !want('gif')) return;
+    if (!want('video') && !want('gif') && !want('combine')) return;
     const { chromium } = await import('playwright-core');
     const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--headless'] });
     try {
@@ -234,12 +255,13 @@ async function main(kinds: string[]): Promise<void> {
         }
         await page.close();
       }
-      if (want('gif')) {
-        const page = await browser.newPage({ viewport: { width: 180, height: 100 }, deviceScaleFactor: 2 });
-        const dir = join(work, 'gif');
+      // A looping GIF with a clear ground, drawn at 12 frames a second.
+      const gif = async (name: string, scene: string, count: number, size: { width: number; height: number }, scale: number, out: string) => {
+        const page = await browser.newPage({ viewport: size, deviceScaleFactor: scale });
+        const dir = join(work, name);
         mkdirSync(dir);
-        await frames(page, gifScene(), 12, 1000 / 12, dir, true);
-        const file = join(OUT, 'images/z006.gif');
+        await frames(page, scene, count, 1000 / 12, dir, true);
+        const file = join(OUT, out);
         ffmpeg([
           '-framerate', '12', '-i', join(dir, 'f%04d.png'),
           '-filter_complex', '[0:v]split[a][b];[a]palettegen=reserve_transparent=1:stats_mode=full[p];[b][p]paletteuse=alpha_threshold=96',
@@ -247,7 +269,9 @@ async function main(kinds: string[]): Promise<void> {
         ]);
         report(file);
         await page.close();
-      }
+      };
+      if (want('gif')) await gif('gif', gifScene(), 12, { width: 180, height: 100 }, 2, 'images/z006.gif');
+      if (want('combine')) await gif('combine', combineScene(), 24, { width: 280, height: 280 }, 1, '88888.gif');
     } finally {
       await browser.close();
     }

@@ -40,10 +40,11 @@ export function issueSmsCode(db: Database, mobile: string, type: string, now: nu
 export type SmsCheck = { ok: true } | { ok: false; msg: string }
 
 /**
- * Checks and uses up a code. Returns a result instead of throwing so that a wrong try is
- * counted even when the caller goes on to fail; call it outside the caller's transaction.
+ * Checks and uses up a code (`consume` false only checks it, for a form that checks before it
+ * submits). Returns a result instead of throwing so that a wrong try is counted even when the
+ * caller goes on to fail; call it outside the caller's transaction.
  */
-export function verifySmsCode(db: Database, mobile: string, type: string, code: unknown, now: number): SmsCheck {
+export function verifySmsCode(db: Database, mobile: string, type: string, code: unknown, now: number, consume = true): SmsCheck {
   return tx(db, (): SmsCheck => {
     const row = db
       .prepare('SELECT * FROM sms_codes WHERE mobile = ? AND type = ? AND used = 0 ORDER BY id DESC LIMIT 1')
@@ -55,7 +56,7 @@ export function verifySmsCode(db: Database, mobile: string, type: string, code: 
       db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id)
       return { ok: false, msg: '验证码错误' }
     }
-    db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+    if (consume) db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
     return { ok: true }
   })
 }

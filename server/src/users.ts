@@ -47,6 +47,8 @@ export function publicUser(db: Database, row: UserRow) {
   const parent = row.parent_id ? getUser(db, row.parent_id) : undefined
   return {
     id: row.id,
+    // The ID other users know this user by (giving points names the receiver by it).
+    user_id: row.id,
     user_nickname: row.nickname,
     user_name: row.nickname,
     head_img: row.head_img,
@@ -60,6 +62,7 @@ export function publicUser(db: Database, row: UserRow) {
     mobile: maskMobile(row.mobile),
     _mobile: row.mobile ?? '',
     money: yuan(row.balance),
+    birthday: String((row as UserRow & { birthday?: string }).birthday ?? ''),
   }
 }
 

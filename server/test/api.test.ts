@@ -198,7 +198,7 @@ describe('postGetUserInfo', () => {
     })
     expect(u.id).not.toBe(other.id)
     expect(Object.keys(u).sort()).toEqual(
-      ['id', 'user_nickname', 'user_name', 'head_img', 'invite_code', 'score', 'level_name', 'parent_id', 'parent_name', 'autograph', 'certified', 'mobile', '_mobile', 'money'].sort(),
+      ['id', 'user_id', 'user_nickname', 'user_name', 'head_img', 'invite_code', 'score', 'level_name', 'parent_id', 'parent_name', 'autograph', 'certified', 'mobile', '_mobile', 'money', 'birthday'].sort(),
     )
     const text = JSON.stringify(r.body)
     expect(text).not.toContain(token)

@@ -101,7 +101,7 @@ describe('goods orders', () => {
 
   it('refuses order kinds it does not make', async () => {
     const me = shopper()
-    const r = await s.post('postCreateOrder', orderBody(me.addressId, { goods_id: 103, number: 1 }, { order_type: 16 }), me.token)
+    const r = await s.post('postCreateOrder', orderBody(me.addressId, { goods_id: 103, number: 1 }, { order_type: 99 }), me.token)
     expect(r.body.code).toBe(0)
     expect(r.body.msg).toBe('暂不支持该类型的订单')
   })

@@ -1,4 +1,5 @@
 /** Creates the Vue app around the application object and runs the framework's start. */
+import { installKeyboardCells } from './keyboard'
 import { createApp, defineComponent, h, ref, type App, type Component } from 'vue'
 import PlatformRoot from './PlatformRoot.vue'
 import { PAGE_HOOKS, pageCreated, pageMounted, reLaunch, navigateTo, startHistory, topPage, callHook, type PageEntry } from './stack'
@@ -69,6 +70,7 @@ export function createPlatformApp(AppObject: Component, o: PlatformOptions = {})
     if (launched || !rootVm) return
     launched = true
     startHistory()
+    installKeyboardCells()
     callApp(rootVm, 'onLaunch', {})
     const [first, ...more] = o.firstPages?.(firstPage()) ?? [firstPage()]
     void reLaunch({ url: first })

@@ -12,6 +12,7 @@ import * as keyboard from './bridge/keyboard'
 import * as socket from './bridge/socket'
 import * as stack from './stack'
 import type { PaymentOptions } from './bridge/payment'
+import type { ShareOptions } from './bridge/share'
 
 export const bridge = {
   ...storage,
@@ -28,6 +29,9 @@ export const bridge = {
   showActionSheet: ui.showActionSheet,
   chooseImage: media.chooseImage,
   previewImage: media.previewImage,
+  saveImageToPhotosAlbum: media.saveImageToPhotosAlbum,
+  share: (o: ShareOptions) => void import('./bridge/share').then((m) => m.share(o)),
+  canvasToTempFilePath: media.canvasToTempFilePath,
   createInnerAudioContext: media.createInnerAudioContext,
   createVideoContext: media.createVideoContext,
   setClipboardData: device.setClipboardData,

@@ -154,6 +154,35 @@ function histBack(n: number, then?: () => void): void {
   history.go(-n)
 }
 
+/** Opens an address the user typed or a link named (the app may add its login guard). */
+let addressOpener: (url: string) => void = (url) => {
+  const route = findRoute(url.split('?')[0])
+  if (route?.meta?.isTabBar) void switchTab({ url })
+  else void navigateTo({ url })
+}
+
+export function setAddressOpener(fn: (url: string) => void): void {
+  addressOpener = fn
+}
+
+/**
+ * A new address in the same tab (typed, pasted, or a link) adds a history entry of the browser's
+ * own, without our state. It is taken off again and followed as a navigation to its route.
+ */
+function followAddress(): void {
+  let url = location.hash.replace(/^#/, '')
+  try {
+    url = decodeURI(url)
+  } catch {
+    // A malformed escape is read as it stands.
+  }
+  const top = topPage()
+  const known = !!url && !!findRoute(url.split('?')[0])
+  histBack(1, () => {
+    if (known && url !== top?.url) addressOpener(url)
+  })
+}
+
 function onPopState(e: PopStateEvent): void {
   if (ignorePops > 0) {
     ignorePops--
@@ -162,6 +191,7 @@ function onPopState(e: PopStateEvent): void {
     f?.()
     return
   }
+  if (e.state === null && pages.stack.length > 0) return followAddress()
   const depth = pages.stack.length
   const target = typeof e.state?.vs === 'number' ? e.state.vs : 0
   if (target >= depth) {

@@ -6,6 +6,7 @@ import { boxListRow, boxRecord, boxRow, gradeList, issueRecord, issueRow, prizeR
 import { drawPrize } from '../shop/draw'
 import { grantPrize, recordWinner } from '../shop/grant'
 import type { Area, Ctx, Database, Env, Handler } from '../types'
+import { recordFootprint } from './account'
 
 const MAX_PAGE_SIZE = 50
 
@@ -186,6 +187,7 @@ const getBlindBoxInfo: Handler = (ctx) => {
   const id = int(ctx.input.id, 0)
   const record = boxRecord(ctx.db, id, { userId: ctx.user?.id })
   if (!record) return fail('盲盒不存在')
+  if (ctx.user) recordFootprint(ctx.db, ctx.user.id, id, ctx.now())
   return ok({ ...record, active_info: arenaInfo(ctx.db, id) })
 }
 

@@ -12,6 +12,9 @@ import { ReplyError, fail, ok } from '../reply'
 import { boxListRow, type BoxRow } from '../shop/catalog'
 import type { Area, Ctx, Database, Handler, UserRow } from '../types'
 import { defaultAddress, ownAddress } from './address'
+import { payWindowOver } from './mallorders'
+import { createMembershipOrder, MEMBERSHIP_ORDER } from './points-cards'
+import { createRechargeOrder, RECHARGE_ORDER } from './points-recharge'
 import { paging } from './storefront'
 
 export const GOODS_ORDER = 3
@@ -373,13 +376,15 @@ function createGoodsOrder(ctx: Ctx, user: UserRow, inPoints: boolean) {
   })
 }
 
-/** Order kinds this area makes; recharge and membership orders belong to the wallet and membership areas. */
+/** Order kinds by order_type; recharge and membership orders are made by their own areas. */
 const ORDER_MAKERS: Record<number, (ctx: Ctx, user: UserRow) => ReturnType<Handler>> = {
   [GOODS_ORDER]: (ctx, user) => {
     if (int(ctx.input.send_type) === PAID_IN_POINTS) throw new ReplyError(0, '订单类型不正确')
     return createGoodsOrder(ctx, user, false)
   },
   [POINTS_ORDER]: (ctx, user) => createGoodsOrder(ctx, user, true),
+  [RECHARGE_ORDER]: (ctx) => createRechargeOrder(ctx),
+  [MEMBERSHIP_ORDER]: (ctx) => createMembershipOrder(ctx),
 }
 
 const postCreateOrder: Handler = (ctx) => {
@@ -396,10 +401,11 @@ const pointsPay: Handler = (ctx) => {
   const now = ctx.now()
   return tx(ctx.db, () => {
     const o = ctx.db.prepare('SELECT * FROM orders WHERE order_sn = ? AND user_id = ? AND deleted = 0').get(sn, user.id) as
-      | { order_type: number; pay_status: number; status: number; points_cost: number }
+      | { order_type: number; pay_status: number; status: number; points_cost: number; cancel_time: number }
       | undefined
     if (!o || o.order_type !== POINTS_ORDER) return fail('订单不存在')
     if (o.pay_status === 1) return fail('订单已支付，请勿重复支付')
+    if (payWindowOver(o, now)) return fail('订单已关闭，请重新下单')
     const paid = ctx.db
       .prepare("UPDATE orders SET status = 1, pay_status = 1, pay_type = 'points', pay_time = ? WHERE order_sn = ? AND pay_status = 0 AND status = 0")
       .run(Math.floor(now / 1000), sn)

@@ -15,7 +15,10 @@ import { ReplyError, fail, ok } from '../reply'
 import { drawPrize, videoColour } from '../shop/draw'
 import { grantPrize, recordWinner } from '../shop/grant'
 import type { Area, Database, Env, Reply, UserRow } from '../types'
+import { MALL_TYPES, applyClock, mallOrderRecord, payWindowOver } from './mallorders'
 import { checkPayPassword } from './password'
+import { grantCard, MEMBERSHIP_ORDER } from './points-cards'
+import { creditRecharge, RECHARGE_ORDER } from './points-recharge'
 
 /** orders.order_type of a box purchase. */
 export const BOX_ORDER = 40
@@ -137,10 +140,10 @@ function ownOrder(db: Database, user: UserRow, sn: unknown): OrderRow | undefine
 }
 
 /** Why an order cannot be paid now, or null. */
-function unpayable(o: OrderRow | undefined): string | null {
+function unpayable(o: OrderRow | undefined, now: number): string | null {
   if (!o) return '订单不存在'
   if (o.pay_status === 1) return '订单已支付，请勿重复支付'
-  if (o.status !== 0) return '订单已关闭，请重新下单'
+  if (o.status !== 0 || payWindowOver(o, now)) return '订单已关闭，请重新下单'
   return null
 }
 
@@ -155,7 +158,7 @@ function pointsOrder(o: OrderRow): boolean {
  */
 function settle(db: Database, sn: string, userId: number, way: PayWay, now: number): OrderRow {
   const o = db.prepare('SELECT * FROM orders WHERE order_sn = ?').get(sn) as OrderRow | undefined
-  const why = unpayable(o && o.user_id === userId && !o.deleted ? o : undefined)
+  const why = unpayable(o && o.user_id === userId && !o.deleted ? o : undefined, now)
   if (why) throw new ReplyError(2, why)
   const order = o!
   const paid = db
@@ -163,6 +166,8 @@ function settle(db: Database, sn: string, userId: number, way: PayWay, now: numb
     .run(way, Math.floor(now / 1000), sn)
   if (!paid.changes) throw new ReplyError(2, '订单已支付，请勿重复支付')
   if (pointsOrder(order)) throw new ReplyError(2, '积分订单请使用积分支付')
+  if (order.order_type === RECHARGE_ORDER) creditRecharge(db, order, way, now)
+  if (order.order_type === MEMBERSHIP_ORDER) grantCard(db, order, now)
   const entry = { kind: 'pay', memo: order.order_type === BOX_ORDER ? '购买盲盒' : '订单支付', ref: sn, now }
   if (way === 'balance' && !addMoney(db, userId, -order.payable_money, entry)) throw new ReplyError(2, '您的余额不足，无法进行购买哦！')
   if (way === 'points') {
@@ -317,7 +322,7 @@ function platformOrder(provider: 'wxpay' | 'alipay') {
   return (ctx: Parameters<Area['handlers'][string]>[0]): Reply => {
     const user = ctx.needUser()
     const o = ownOrder(ctx.db, user, ctx.input.order_sn)
-    if (!o || unpayable(o) || pointsOrder(o)) return fail(refusal)
+    if (!o || unpayable(o, ctx.now()) || pointsOrder(o)) return fail(refusal)
     const ticket = randomToken()
     const now = ctx.now()
     ctx.db
@@ -384,7 +389,7 @@ const area: Area = {
         total_revenue_money: yuan(revenue.v),
         withdraw_handling_fee: Number.isFinite(fee) ? fee : 0,
         min_withdraw_money: Number.isFinite(min) ? min : 0,
-        freeze_money_rule: '',
+        freeze_money_rule: String(getConfig(ctx.db, 'user.freeze_money_rule') ?? ''),
       })
     },
 
@@ -442,7 +447,7 @@ const area: Area = {
       const sn = str(ctx.input.order_sn)
       const way: PayWay = int(ctx.input.pay_type, 0) === 1 ? 'points' : 'balance'
       const o = ownOrder(ctx.db, user, sn)
-      const why = unpayable(o)
+      const why = unpayable(o, ctx.now())
       if (why) return fail(why, 2)
       const typed = ctx.input.pay_password
       if (typed !== undefined && typed !== null && typed !== '') {
@@ -475,7 +480,14 @@ const area: Area = {
     },
 
     getOrderDetail(ctx) {
-      const o = ownOrder(ctx.db, ctx.needUser(), ctx.input.order_sn)
+      const user = ctx.needUser()
+      let o = ownOrder(ctx.db, user, ctx.input.order_sn)
+      if (o && MALL_TYPES.includes(o.order_type)) {
+        // A mall order's pay window and receipt time move it by themselves.
+        applyClock(ctx.db, user.id, ctx.now())
+        o = ownOrder(ctx.db, user, ctx.input.order_sn)
+        if (o) return ok(mallOrderRecord(ctx.db, o))
+      }
       return o ? ok(orderRecord(ctx.db, o)) : fail('订单不存在')
     },
 

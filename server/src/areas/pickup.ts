@@ -22,6 +22,8 @@ const REMARK_MAX = 60
 const PAGE_MAX = 50
 /** Statuses an order may be deleted at: cancelled, received, reviewed, ended. */
 const DELETABLE = [-1, 3, 4, 7]
+/** A received goods order waits for its review: it is deleted only once reviewed. */
+const DELETABLE_GOODS = [-1, 4, 7]
 export const SHIP_ROUTE = '/stand-in/orders/:order_sn/ship'
 
 export const COURIER = { name: 'Vostrel速递', logo: '/static/pickup/courier.png' }
@@ -35,6 +37,11 @@ const FILTERS = new Map<string, number[]>([
 ])
 /** Orders that go out by courier: a paid box order (status 1 too) is never shipped. */
 const SHIPPABLE = `(order_type = ${PICKUP_ORDER} OR send_type = ${POINTS_SEND})`
+/** Mall orders (goods, group, presale, points goods) ship by courier too, unless picked up by the buyer. */
+const GOODS_TYPES = [3, 5, 7, 12]
+const BY_COURIER = `(${SHIPPABLE} OR (order_type IN (${GOODS_TYPES.join(',')}) AND send_type <> 1))`
+/** A shipped order counts as received this long after shipping (seconds). */
+const RECEIVE_AFTER_S = 7 * 86400
 
 function schema(db: Database): void {
   addColumn(db, 'orders', 'express_name', "TEXT NOT NULL DEFAULT ''")
@@ -136,18 +143,22 @@ export function shipOrder(db: Database, sn: string, now: number): { express_name
     const expressNo = 'VS' + randomDigits(12)
     const o = db
       .prepare(
-        `UPDATE orders SET status = 2, express_name = ?, express_no = ?, ship_time = ?
-         WHERE order_sn = ? AND status = 1 AND deleted = 0 AND ${SHIPPABLE} RETURNING created_at, receiver, user_id`,
+        `UPDATE orders SET status = 2, express_name = ?, express_no = ?, ship_time = ?, receive_time = ?
+         WHERE order_sn = ? AND status = 1 AND deleted = 0 AND ${BY_COURIER} RETURNING created_at, receiver, user_id, order_type`,
       )
-      .get(COURIER.name, expressNo, now, sn) as { created_at: number; receiver: string; user_id: number } | undefined
+      .get(COURIER.name, expressNo, now, Math.floor(now / 1000) + RECEIVE_AFTER_S, sn) as
+      | { created_at: number; receiver: string; user_id: number; order_type: number }
+      | undefined
     if (!o) return null
+    // A goods order's message leads to the mall order detail, the others' to the pickup order detail.
+    const goods = [3, 5, 7].includes(o.order_type)
     sendMessage(db, {
       userId: o.user_id,
       msgType: MSG_ORDER,
-      title: '提货订单已发货',
-      content: `您的提货订单已由${COURIER.name}发出，运单号${expressNo}`,
+      title: goods ? '商城订单已发货' : '提货订单已发货',
+      content: `您的${goods ? '商城' : '提货'}订单已由${COURIER.name}发出，运单号${expressNo}`,
       ref: sn,
-      extra: { redirect_type: 2, order_sn: sn, from: COURIER.name, goods_name: '' },
+      extra: { redirect_type: goods ? 3 : 2, order_sn: sn, from: COURIER.name, goods_name: '' },
       now,
     })
     let city = ''
@@ -218,7 +229,10 @@ const area: Area = {
       const user = ctx.needUser()
       const sn = str(ctx.input.order_sn)
       const r = ctx.db
-        .prepare(`UPDATE orders SET deleted = 1 WHERE order_sn = ? AND user_id = ? AND deleted = 0 AND status IN (${DELETABLE.join(',')})`)
+        .prepare(
+          `UPDATE orders SET deleted = 1 WHERE order_sn = ? AND user_id = ? AND deleted = 0
+           AND (status IN (${DELETABLE_GOODS.join(',')}) OR (status IN (${DELETABLE.join(',')}) AND order_type NOT IN (3, 5, 7)))`,
+        )
         .run(sn, user.id)
       return r.changes ? ok(null, '删除成功') : refuse(ctx.db, user.id, sn, '该订单当前不能删除')
     },
@@ -236,7 +250,7 @@ const area: Area = {
       const user = ctx.needUser()
       const sn = str(ctx.input.order_sn)
       const r = ctx.db
-        .prepare(`UPDATE orders SET is_remind = 1 WHERE order_sn = ? AND user_id = ? AND deleted = 0 AND status = 1 AND ${SHIPPABLE}`)
+        .prepare(`UPDATE orders SET is_remind = 1 WHERE order_sn = ? AND user_id = ? AND deleted = 0 AND status = 1 AND ${BY_COURIER}`)
         .run(sn, user.id)
       return r.changes ? ok(null, '已提醒商家发货') : refuse(ctx.db, user.id, sn, '订单不在待发货状态')
     },

@@ -11,6 +11,7 @@ import { newStockId } from '../shop/grant'
 import type { Area, Ctx, Database, Handler } from '../types'
 import { NEW_USER_GIFT_KIND } from './login'
 import { unreadCount } from './messages'
+import { pointsGoodsPage } from './points'
 
 /** Points of the new-user gift. */
 export const NEWCOMER_POINTS = 188
@@ -149,9 +150,13 @@ function goodsList(ctx: Ctx, kind: GoodsKind) {
   )
 }
 
-/** Points goods with `type` 7; the prize goods for the category tab (`is_blind` 1); mall goods otherwise. */
+/**
+ * Points goods with `type` 7; the prize goods for the category tab (`is_blind` 1); the points-mall
+ * tab's points goods when neither nor a `keyword` is sent; mall goods otherwise.
+ */
 const getGoodsGetGoodsList: Handler = (ctx) => {
   if (int(ctx.input.type) === 7) return goodsList(ctx, 'points')
+  if (ctx.input.is_blind === undefined && ctx.input.type === undefined && ctx.input.keyword === undefined) return ok(pointsGoodsPage(ctx.db, ctx.input))
   return goodsList(ctx, int(ctx.input.is_blind) === 1 ? 'prize' : 'mall')
 }
 

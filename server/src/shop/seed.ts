@@ -328,9 +328,9 @@ export function seedShop(db: Database, env: SeedEnv): void {
     goodsRow({ id: p.id, kind: 'prize', cat: p.cat, name: p.name, thumb: `${D}prize/${p.id}.png`, price: p.price, score: Math.round((p.price / 100) * 6), stock: 9999, sales: Math.floor(r() * 3000) })
   }
   ZODIAC_NAMES.forEach((z, i) =>
-    goodsRow({ id: CARD_GOODS_FIRST + i, kind: 'card', name: `生肖卡·${z}`, thumb: `${D}card/${i + 1}.png`, price: 990, score: 50, is_card: 1, card_no: i + 1 }),
+    goodsRow({ id: CARD_GOODS_FIRST + i, kind: 'card', name: z, thumb: `${D}card/${i + 1}.png`, price: 990, score: 50, is_card: 1, card_no: i + 1 }),
   )
-  goodsRow({ id: STONE_CARD_GOODS, kind: 'card', name: '生肖石卡', thumb: `${D}card/stone.png`, price: 88800, score: 0, is_card: 1, card_no: 13 })
+  goodsRow({ id: STONE_CARD_GOODS, kind: 'card', name: '宇石卡', thumb: `${D}card/stone.png`, price: 88800, score: 0, is_card: 1, card_no: 13 })
   MALL.forEach((m, i) =>
     goodsRow({ id: MALL_GOODS_FIRST + i, kind: 'mall', cat: m.cat, name: m.name, thumb: `${D}goods/${i + 1}.png`, price: cents(m.price), market: cents(m.market), stock: 50 + Math.floor(r() * 900), sales: Math.floor(r() * 5000) }),
   )

@@ -44,6 +44,28 @@ export function chooseImage(o: {
   input.click()
 }
 
+/** Turns a canvas into a temporary picture path that uploadFile can send. */
+export function canvasToTempFilePath(o: {
+  canvas: HTMLCanvasElement
+  fileType?: 'png' | 'jpg'
+  quality?: number
+  success?: (r: { tempFilePath: string }) => void
+  fail?: (e: { errMsg: string }) => void
+}): void {
+  const type = o.fileType === 'jpg' ? 'image/jpeg' : 'image/png'
+  o.canvas.toBlob(
+    (blob) => {
+      if (!blob) return o.fail?.({ errMsg: 'canvasToTempFilePath:fail' })
+      const file = new File([blob], type === 'image/png' ? 'image.png' : 'image.jpg', { type })
+      const path = URL.createObjectURL(file)
+      files.set(path, file)
+      o.success?.({ tempFilePath: path })
+    },
+    type,
+    o.quality ?? 0.92,
+  )
+}
+
 /** Full-screen preview; Vant's view is loaded only when a preview is asked for. */
 export async function previewImage(o: { urls: string[]; current?: string | number }): Promise<void> {
   const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview/index.mjs' as string), import('vant/es/image-preview/style/index.mjs' as string)])
@@ -156,4 +178,17 @@ export function createVideoContext(id: string) {
     requestFullScreen: () => el()?.requestFullscreen?.().catch(() => {}),
     exitFullScreen: () => (document.fullscreenElement ? document.exitFullscreen().catch(() => {}) : undefined),
   }
+}
+
+/** "Saving to the album" on the web: the picture is downloaded. */
+export function saveImageToPhotosAlbum(o: { filePath: string; success?: (r: { errMsg: string }) => void; fail?: (e: { errMsg: string }) => void }): void {
+  if (!o.filePath) return o.fail?.({ errMsg: 'saveImageToPhotosAlbum:fail no file' })
+  const a = document.createElement('a')
+  a.href = o.filePath
+  a.download = (o.filePath.split('?')[0].split('/').pop() || 'image').replace(/^data:.*/, 'image.png')
+  a.style.display = 'none'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+  o.success?.({ errMsg: 'saveImageToPhotosAlbum:ok' })
 }

@@ -49,3 +49,31 @@ export async function shareCard(card: ShareCard): Promise<ShareResult> {
   }
   return copy(card, url)
 }
+
+export interface ShareOptions {
+  provider?: string
+  scene?: string
+  type?: string | number
+  title?: string
+  summary?: string
+  href?: string
+  imageUrl?: string
+  success?: (r: { errMsg: string }) => void
+  fail?: (e: { errMsg: string }) => void
+}
+
+/** Sharing a web link to a chat or the timeline: the browser's share sheet, else the link is copied. */
+export function share(o: ShareOptions): void {
+  const nav = globalThis.navigator as Navigator | undefined
+  const url = o.href ?? ''
+  const done = (r: ShareResult) => (r === 'shared' || r === 'copied' ? o.success?.({ errMsg: 'share:ok' }) : o.fail?.({ errMsg: 'share:fail ' + r }))
+  const copyLink = () => copy({ title: o.title ?? '', path: '' }, url).then(done)
+  if (typeof nav?.share === 'function') {
+    nav.share({ title: o.title, text: o.summary, url }).then(
+      () => done('shared'),
+      (e: { name?: string }) => (e?.name === 'AbortError' ? done('cancelled') : void copyLink()),
+    )
+    return
+  }
+  void copyLink()
+}

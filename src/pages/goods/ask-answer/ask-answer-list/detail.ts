@@ -1,4 +1,5 @@
 /** Pure helpers of the box detail: count-down values, grade names and colours, name masking, money. */
+import { GRADE_COLOURS } from '@/common/grades'
 
 export interface DownTime {
   day: number
@@ -28,8 +29,8 @@ export function isIssueMode(boxId: unknown, issueNumber: unknown): boolean {
 
 export const GRADE_NAMES: Record<string, string> = { 0: '幸运款', 1: '隐藏款', 2: '稀有款', 3: '传说款' }
 
-/** Badge colours on prize cards, by grade number. */
-export const BADGE_COLOURS: Record<string, string> = { 0: '#FF2D55', 1: '#575252', 2: '#1F78EF', 3: '#EDA91E' }
+/** Badge colours on prize cards, by grade number: the app's one grade palette. */
+export const BADGE_COLOURS: Record<string, string> = GRADE_COLOURS
 
 /** Grade-name colours on the grade chips, by name; other names keep the normal colour. */
 export const CHIP_COLOURS: Record<string, string> = { 传说款: '#FC8300', 稀有款: '#FB3058', 幸运款: '#3BB99D', 隐藏款: '#575252' }

@@ -12,7 +12,7 @@ export interface WonPrize {
 }
 
 const GRADES: Record<string, string> = { 0: '幸运款', 1: '隐藏款', 2: '稀有款', 3: '传说款' }
-export const GRADE_COLOURS: Record<number, string> = { 0: '#6BCB77', 1: '#9B6BFF', 2: '#4D96FF', 3: '#FFB200' }
+export { GRADE_COLOURS } from '@/common/grades'
 
 /** The grade's text, or "" for anything that is not one of the four grades. */
 export function gradeName(boxType: unknown): string {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bridge } from '@/platform'
 import { paymentSheetOpen } from '@/platform/bridge/payment'
 import { mountPage, settle, type ReplyFor } from '@/test/page'
@@ -35,6 +35,7 @@ let page: Awaited<ReturnType<typeof mountPage>> | null = null
 afterEach(() => {
   page?.unmount()
   page = null
+  vi.useRealTimers()
 })
 
 async function open(r: Record<string, ReplyFor>, query: Record<string, unknown> = QUERY, accepted = true) {
@@ -197,6 +198,66 @@ describe('after a successful payment', () => {
     expect(p.backend.called('balancepayOrder')[0].data).toEqual({ order_sn: 'P12', pay_type: 0, pay_password: '123456' })
     expect(p.top()!.path).toBe('/pages/integral/integralgoods/exchange-success/index')
     expect(p.top()!.query).toEqual({ order_sn: 'P12' })
+    expect(p.backend.called('cloneremove')).toHaveLength(0)
+  })
+})
+
+describe('an existing goods order', () => {
+  const sheetButton = (label: string) => [...document.querySelectorAll('.vs-paysheet button')].find((b) => b.textContent?.trim() === label) as HTMLElement
+  const order = { code: 1, data: { order_sn: 'G1', status: 0, payable_money: '699.00', order_goods_list: [{ goods_name: '运动手表', goods_thumb: '/w.png' }] } }
+
+  it('pays that order by its number: no quote, no new order, and nothing closed on leaving', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const p = await open(replies({ money: 100, more: { getOrderDetail: order } }), { order_sn: 'G1', order_type: '3', send_type: '0' })
+    expect(p.backend.called('integralPay')).toHaveLength(0)
+    // The balance does not cover 699.00: no balance or points row, and a platform way is chosen.
+    expect(p.wrapper.findAll('.po-way__name').map((n) => n.text())).toEqual(['微信支付', '支付宝支付'])
+    expect(p.vm.payType).toBe('wxpay')
+    expect(p.wrapper.find('.po-foot__amount').text()).toBe('￥699.00')
+    p.backend.set('wxpayOrder', { code: 1, data: { provider: 'wxpay', ticket: 't1', amount: '699.00', order_sn: 'G1' } })
+    await submit(p)
+    sheetButton('取消').click()
+    await settle()
+    // A second try pays the same order again.
+    p.backend.set('wxpayOrder', { code: 1, data: { provider: 'wxpay', ticket: 't2', amount: '699.00', order_sn: 'G1' } })
+    p.backend.set('/stand-in/pay/settle', { code: 1, data: { order_sn: 'G1' } })
+    await vi.advanceTimersByTimeAsync(650)
+    await submit(p)
+    sheetButton('确认支付').click()
+    await settle()
+    expect(p.backend.called('wxpayOrder').map((c) => c.data.order_sn)).toEqual(['G1', 'G1'])
+    expect(p.backend.called('createBlindOrder')).toHaveLength(0)
+    expect(p.top()!.path).toBe('/pages/order/order-process/pay-success/hot-pay')
+    expect(p.top()!.query).toMatchObject({ order_sn: 'G1' })
+    expect(p.backend.called('cloneremove')).toHaveLength(0)
+  })
+
+  it('pays a points order with points by its number, and with nothing else', async () => {
+    const points = { code: 1, data: { order_sn: 'P7', status: 0, send_type: 2, payable_money: '1800', order_goods_list: [{ goods_name: '保温杯', goods_thumb: '/c.png' }] } }
+    const p = await open(replies({ money: 5000, score: 1000, more: { getOrderDetail: points, pointsPay: { code: 1, msg: '兑换成功' } } }), { order_sn: 'P7', order_type: '12', send_type: '2' })
+    expect(p.wrapper.findAll('.po-way__name').map((n) => n.text())).toEqual(['积分支付'])
+    expect(p.wrapper.find('.po-card__points').text()).toBe('1800积分')
+    expect(p.wrapper.find('.po-card__money').exists()).toBe(false)
+    await submit(p)
+    expect(p.toast()).toBe('您的积分不足，无法进行购买哦！')
+    expect(p.backend.called('pointsPay')).toHaveLength(0)
+    p.unmount()
+    const q = await open(replies({ score: 1800, more: { getOrderDetail: points, pointsPay: { code: 1, msg: '兑换成功' } } }), { order_sn: 'P7', order_type: '12', send_type: '2' })
+    await submit(q)
+    expect(q.backend.called('pointsPay').map((c) => c.data)).toEqual([{ order_sn: 'P7' }])
+    expect(q.backend.called('balancepayOrder')).toHaveLength(0)
+    expect(q.top()!.path).toBe('/pages/integral/integralgoods/exchange-success/index')
+  })
+
+  it('pays from the balance only through the pay password, and leaves an unpaid order open on leaving', async () => {
+    const p = await open(replies({ money: 1000, more: { getOrderDetail: order, isSetPay: { code: 1, data: { falg: 1 } } } }), { order_sn: 'G1', order_type: '3' })
+    expect(p.vm.payType).toBe('balance')
+    await submit(p)
+    expect(p.backend.called('isSetPay')[0].data).toEqual({ pay_money: '699.00' })
+    expect(p.vm.payShow).toBe(true)
+    expect(p.backend.called('balancepayOrder')).toHaveLength(0)
+    p.unmount()
+    page = null
     expect(p.backend.called('cloneremove')).toHaveLength(0)
   })
 })

@@ -144,6 +144,18 @@ export const paymentMixin = defineComponent({
         this.loading = false
       }
     },
+    /** A points order is paid with points by its number. */
+    async pointsPay() {
+      try {
+        const res = await this.$api.post(globals.apiUrls.pointsPay, { order_sn: this.order_sn })
+        if (res.data.code == 1) this.paySuccess(this.order_sn)
+        else this.$message.info(res.data.msg)
+      } catch {
+        // the client has shown its toast
+      } finally {
+        this.loading = false
+      }
+    },
     forgetPassword() {
       this.$urouter.navigateTo(PAY_PASSWORD_MENU)
     },

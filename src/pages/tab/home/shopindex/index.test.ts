@@ -70,7 +70,9 @@ describe('inviter code from scene', () => {
 
 describe('winners barrage', () => {
   it('fetches at once, again every tick while the feed is empty, then hands six rows a tick', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    // Runs of one length: every lane is free again a tick later.
+    vi.spyOn(Math, 'random').mockReturnValue(0.5)
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
     const p = await open({ over: { gethomepop: { code: 1, data: [] } } })
     expect(p.backend.called('gethomepop').map((c) => c.data)).toEqual([{ page: 1, page_size: 50, position: 'index' }])
     expect(rows()).toHaveLength(0)
@@ -88,15 +90,19 @@ describe('winners barrage', () => {
   })
 
   it('stops on hide and restarts with an immediate tick on show, keeping the feed', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    vi.spyOn(Math, 'random').mockReturnValue(0.5)
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
     const p = await open()
     expect(rows()).toHaveLength(6)
     await hide()
     vi.advanceTimersByTime(FEED_INTERVAL * 3)
     await settle()
     expect(rows()).toHaveLength(6)
+    const shown = Date.now()
     await back()
-    expect(rows()).toHaveLength(12)
+    // The first runs are long over, so the show's tick reuses their slots.
+    expect(rows()).toHaveLength(6)
+    expect(p.vm.$refs.barrage.listData.every((slot: { start: number }) => slot.start >= shown)).toBe(true)
     expect(p.backend.called('gethomepop')).toHaveLength(1)
   })
 
@@ -159,6 +165,17 @@ describe('pop-ups', () => {
     page!.unmount()
     const logged = await open({ user: true, over: { postMessageNum: { code: 1, data: 3 } } })
     expect(logged.wrapper.find('[data-testid="message-dot"]').exists()).toBe(true)
+  })
+
+  it('holds column 52 back until the notice and the points pop-up are closed', async () => {
+    const p = await open({ user: true, over: { postGetConfig: { code: 1, data: { text: '欢迎光临', index_show_status: 1 } }, getOneScore: { code: 1, data: { is_read: 0, score: 188 } } } })
+    const column = () => p.wrapper.find('[data-testid="column-pop"]')
+    expect(p.wrapper.find('[data-testid="notice"]').exists()).toBe(true)
+    expect(column().exists()).toBe(false)
+    await p.wrapper.find('[data-testid="notice-close"]').trigger('click')
+    expect(column().exists()).toBe(false)
+    await p.wrapper.find('[data-testid="points-pop"] button').trigger('click')
+    expect(column().exists()).toBe(true)
   })
 
   it('opens column 52 once per page when the notice switch is 1', async () => {

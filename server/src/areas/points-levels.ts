@@ -1,0 +1,70 @@
+import { yuan } from '../money'
+import { ok } from '../reply'
+import type { Area, Database, Handler } from '../types'
+
+const SCHEMA = `
+-- Spend-based user levels: upgrade_score is the total spending (cents) that reaches the level.
+CREATE TABLE IF NOT EXISTS user_levels (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  upgrade_score INTEGER NOT NULL CHECK (upgrade_score >= 0),
+  level_rule TEXT NOT NULL DEFAULT ''
+);
+`
+
+export const LEVELS: { id: number; name: string; yuan: number; rule: string }[] = [
+  { id: 1, name: '普通会员', yuan: 0, rule: '注册即为普通会员，可参与开盒、签到领积分与积分兑换。累计消费满500元升级为白银会员。' },
+  { id: 2, name: '白银会员', yuan: 500, rule: '累计消费满500元即为白银会员，享每日签到积分加成与生日礼包。累计消费满2000元升级为黄金会员。' },
+  { id: 3, name: '黄金会员', yuan: 2000, rule: '累计消费满2000元即为黄金会员，享专属客服、积分商城优先兑换。累计消费满5000元升级为铂金会员。' },
+  { id: 4, name: '铂金会员', yuan: 5000, rule: '累计消费满5000元即为铂金会员，享提货包邮与限定盒优先购买。累计消费满10000元升级为钻石会员。' },
+  { id: 5, name: '钻石会员', yuan: 10000, rule: '累计消费满10000元即为钻石会员，尊享全部会员权益与年度专属礼遇。' },
+]
+
+interface LevelRow {
+  id: number
+  name: string
+  upgrade_score: number
+  level_rule: string
+}
+
+/** What the user has paid in money (not points) for goods and boxes; recharges are not spending. */
+export function totalSpending(db: Database, userId: number): number {
+  const row = db
+    .prepare(
+      `SELECT coalesce(sum(payable_money), 0) AS v FROM orders
+       WHERE user_id = ? AND pay_status = 1 AND order_type != 1 AND pay_type IN ('balance', 'wxpay', 'alipay')`,
+    )
+    .get(userId) as { v: number }
+  return row.v
+}
+
+/** The level a spending reaches and the one after it (none at the top). */
+export function levelsFor(db: Database, spending: number): { now: LevelRow | undefined; next: LevelRow | undefined } {
+  const all = db.prepare('SELECT id, name, upgrade_score, level_rule FROM user_levels ORDER BY upgrade_score, id').all() as LevelRow[]
+  const reached = all.filter((l) => l.upgrade_score <= spending)
+  const now = reached[reached.length - 1] ?? all[0]
+  return { now, next: all.find((l) => l.upgrade_score > spending) }
+}
+
+const levelView = (l: LevelRow) => ({ id: l.id, name: l.name, upgrade_score: yuan(l.upgrade_score), level_rule: l.level_rule })
+
+const info: Handler = (ctx) => {
+  const user = ctx.needUser()
+  const spending = totalSpending(ctx.db, user.id)
+  const { now, next } = levelsFor(ctx.db, spending)
+  return ok({
+    now_level: now ? levelView(now) : { name: user.level_name, level_rule: '' },
+    next_level: next ? levelView(next) : null,
+    total_consumption_money: yuan(spending),
+  })
+}
+
+const area: Area = {
+  schema: SCHEMA,
+  seed(db) {
+    const ins = db.prepare('INSERT OR REPLACE INTO user_levels (id, name, upgrade_score, level_rule) VALUES (?, ?, ?, ?)')
+    for (const l of LEVELS) ins.run(l.id, l.name, l.yuan * 100, l.rule)
+  },
+  handlers: { getuservipinfo: info },
+}
+export default area

@@ -1,0 +1,81 @@
+import { tx } from '../db'
+import { int, str } from '../input'
+import { yuan } from '../money'
+import { fail, ok } from '../reply'
+import type { Area, Handler } from '../types'
+
+/** orders.order_type of a points-goods order. */
+const POINTS_ORDER = 12
+
+/** The exchange record's tabs: status filter by tab. */
+const TAB_STATUS: Record<number, number[] | null> = { 0: null, 1: [0], 2: [1], 3: [2], 4: [3, 4] }
+
+interface Row {
+  order_sn: string
+  status: number
+  order_type: number
+  is_remind: number
+  cancel_time: number
+  points_cost: number
+  payable_money: number
+  send_type: number
+}
+
+/** The caller's points orders, newest first, one tab at a time. */
+const list: Handler = (ctx) => {
+  const user = ctx.needUser()
+  const statuses = TAB_STATUS[int(ctx.input.type, 0)] ?? null
+  const page = Math.max(1, int(ctx.input.page, 1))
+  const size = Math.min(50, Math.max(1, int(ctx.input.list_rows, 10)))
+  const where = `user_id = ? AND order_type = ${POINTS_ORDER} AND deleted = 0` + (statuses ? ` AND status IN (${statuses.join(',')})` : '')
+  const { n } = ctx.db.prepare(`SELECT count(*) AS n FROM orders WHERE ${where}`).get(user.id) as { n: number }
+  const rows = ctx.db
+    .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`)
+    .all(user.id, size, (page - 1) * size) as Row[]
+  const goodsOf = ctx.db.prepare('SELECT goods_name, goods_thumb, sku_name, shop_price, num FROM order_goods WHERE order_sn = ? ORDER BY id')
+  return ok({
+    total: n,
+    data: rows.map((o) => ({
+      order_sn: o.order_sn,
+      status: o.status,
+      order_type: o.order_type,
+      // Points orders of this shop are paid in points alone.
+      is_pure_integral: 1,
+      is_remind: { info: o.is_remind ? 1 : 0 },
+      final_status: 0,
+      cancel_time: o.cancel_time,
+      goods: (goodsOf.all(o.order_sn) as { goods_name: string; goods_thumb: string; sku_name: string; shop_price: number; num: number }[]).map((g) => ({
+        goods_name: g.goods_name,
+        goods_thumb: g.goods_thumb,
+        sku_name: g.sku_name,
+        // A points order keeps the points of one piece in shop_price.
+        sales_integral: g.shop_price,
+        shop_price: yuan(0),
+        num: g.num,
+      })),
+    })),
+  })
+}
+
+/** Cancels an unpaid points order and puts its stock back. */
+const cancel: Handler = (ctx) => {
+  const user = ctx.needUser()
+  const sn = str(ctx.input.order_sn)
+  return tx(ctx.db, () => {
+    const r = ctx.db
+      .prepare(`UPDATE orders SET status = -1 WHERE order_sn = ? AND user_id = ? AND order_type = ${POINTS_ORDER} AND status = 0 AND pay_status = 0 AND deleted = 0`)
+      .run(sn, user.id)
+    if (!r.changes) return fail('该订单当前不能取消')
+    for (const g of ctx.db.prepare('SELECT goods_id, sku_id, num FROM order_goods WHERE order_sn = ?').all(sn) as { goods_id: number; sku_id: number; num: number }[]) {
+      if (g.sku_id) ctx.db.prepare('UPDATE mall_skus SET stock = stock + ? WHERE id = ?').run(g.num, g.sku_id)
+      else ctx.db.prepare('UPDATE goods SET stock = stock + ? WHERE id = ?').run(g.num, g.goods_id)
+    }
+    ctx.db.prepare("UPDATE pay_tickets SET status = 'void' WHERE order_sn = ? AND status = 'pending'").run(sn)
+    return ok(null, '订单已取消')
+  })
+}
+
+const area: Area = {
+  handlers: { getIntegralOrderList: list, postIntegralOrderCancel: cancel },
+}
+export default area

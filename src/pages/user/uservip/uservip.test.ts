@@ -1,0 +1,72 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { callHook } from '@/platform/stack'
+import { mountPage, settle, type ReplyFor } from '@/test/page'
+import Page from './uservip.vue'
+
+const card = (id: number, o: Record<string, unknown> = {}) => ({
+  id, level_name: '会员' + id, price: '199.00', color: '#333', price_color: '#f00', bg_image: '', content: '奖励' + id, ...o,
+})
+
+let t: Awaited<ReturnType<typeof mountPage>> | null = null
+afterEach(() => {
+  t?.unmount()
+  t = null
+})
+
+async function open(list: unknown[], held: unknown, order: ReplyFor = { code: 1, data: { order_sn: 'V1' } }) {
+  t = await mountPage('/pages/user/uservip/uservip', Page, {
+    user: { id: 3, user_nickname: '盲盒玩家' },
+    replies: { getLevelCardList: { code: 1, data: list }, getLevelCardInfo: { code: 1, data: held }, postCreateOrder: order },
+  })
+  return t
+}
+
+describe('membership centre', () => {
+  it('an empty list has no cards and no buy button', async () => {
+    await open([], { level_id: 0 })
+    expect(document.querySelectorAll('[data-testid="level-card"]')).toHaveLength(0)
+    expect(document.querySelector('.vip__buy')).toBeNull()
+  })
+
+  it('without a card invites to join and marks no card', async () => {
+    await open([card(1), card(2)], { level_id: 0, level_name: '' })
+    expect(document.body.textContent).toContain('开通会员享尊贵ViP权益')
+    expect(document.body.textContent).toContain('终身专属身份标识，购高等级会员可另取更多好物')
+    expect(document.body.textContent).not.toContain('当前等级')
+  })
+
+  it('marks the held card, and every show reloads both', async () => {
+    await open([card(1), card(2)], { level_id: 2, level_name: '会员2' })
+    const cards = document.querySelectorAll('[data-testid="level-card"]')
+    expect(cards[1].textContent).toContain('当前等级')
+    expect(cards[0].textContent).not.toContain('当前等级')
+    expect(document.querySelector('[data-testid="held-card"]')!.textContent).toBe('会员2')
+    t!.backend.set('getLevelCardInfo', { code: 1, data: { level_id: 1, level_name: '会员1' } })
+    callHook(t!.top(), 'onShow')
+    await settle()
+    expect(document.querySelectorAll('[data-testid="level-card"]')[0].textContent).toContain('当前等级')
+    expect(t!.backend.called('getLevelCardList')).toHaveLength(2)
+  })
+
+  it('buys the card on show at its price as sent, once per tap, and opens the pay page', async () => {
+    await open([card(1, { price: '99.90', level_name: '白银会员' })], { level_id: 1 })
+    expect(document.querySelector('.vip__price')!.textContent).toBe('￥99.9')
+    const buy = t!.wrapper.find('.vip__buy')
+    expect(buy.text()).toBe('立即购买（白银会员）')
+    await buy.trigger('click')
+    await buy.trigger('click')
+    await settle()
+    expect(t!.backend.called('postCreateOrder').map((c) => c.data)).toEqual([
+      { order_type: 16, is_wholesale: 0, level_id: 1, payable_money: '99.90', order_money: '99.90' },
+    ])
+    expect(t!.top()!.path).toBe('/pages/integral/integral-order-process/pay-order/index')
+    expect(t!.top()!.query).toEqual({ order_sn: 'V1', order_type: '16', money: '99.90' })
+  })
+
+  it('a refused order shows its message', async () => {
+    await open([card(1)], {}, { code: 0, msg: '会员卡不存在' })
+    await t!.wrapper.find('.vip__buy').trigger('click')
+    await settle()
+    expect(t!.toast()).toBe('会员卡不存在')
+  })
+})
