@@ -7,6 +7,9 @@ import { gzipAssets } from './scripts/gzip'
 import { localFonts } from './scripts/local-fonts'
 import { preloadStartPage } from './scripts/preload-start'
 
+const START_MODULES =
+  /src\/pages\/tab\/home\/shopindex\/|src\/components\/(fu-swiper|fu-popup|fu-notwork|fu-avatar|fu-image|fu-waterflow|fu-goods-block|loadMoreFooter|app-update|winnerBarrage|goodsSwiper|Hotcake|FuGrid)\/|src\/common\/links|src\/platform\/bridge\/share|node_modules\/vant\/es\/(swipe|swipe-item|utils|composables|style)\/|node_modules\/@vant\/use\//
+
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
 export default defineConfig({
@@ -14,7 +17,16 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(version) },
   plugins: [rpx(), localFonts(), vue(), preloadStartPage(), gzipAssets()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        // The home tab and what it draws come as one file, not a score of small ones in rounds.
+        codeSplitting: { groups: [{ name: 'start', test: START_MODULES }] },
+      },
+    },
+  },
   server: {
     proxy: {
       '/api': 'http://localhost:8080',

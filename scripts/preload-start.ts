@@ -20,21 +20,32 @@ export function preloadStartPage(
         const bundle = ctx.bundle as OutputBundle | undefined
         if (!bundle) return
         const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
-        const start = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(entry))
+        const start = chunks.find((c) => (c.moduleIds ?? Object.keys(c.modules)).some((id) => id.replace(/\\/g, '/').endsWith(entry)))
         if (!start) return
         const byName = new Map(chunks.map((c) => [c.fileName, c]))
+        const cssOf = (c: OutputChunk) => (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []
+        const closure = (from: OutputChunk[]) => {
+          const seen = new Set<OutputChunk>()
+          const walk = (c: OutputChunk) => {
+            if (seen.has(c)) return
+            seen.add(c)
+            for (const dep of c.imports) {
+              const d = byName.get(dep)
+              if (d) walk(d)
+            }
+          }
+          from.forEach(walk)
+          return seen
+        }
+        // What the entry imports statically the page names already.
+        const named = closure(chunks.filter((c) => c.isEntry))
         const scripts = new Set<string>()
         const styles = new Set<string>()
-        const visit = (c: OutputChunk) => {
-          if (scripts.has(c.fileName) || c.isEntry) return
+        for (const c of closure([start])) {
+          if (named.has(c)) continue
           scripts.add(c.fileName)
-          for (const css of (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) styles.add(css)
-          for (const dep of c.imports) {
-            const d = byName.get(dep)
-            if (d) visit(d)
-          }
+          for (const css of cssOf(c)) styles.add(css)
         }
-        visit(start)
         return [
           ...pictures.map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'image', href }, injectTo: 'head' as const })),
           ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', href: '/' + f }, injectTo: 'head' as const })),
