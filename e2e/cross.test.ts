@@ -185,6 +185,13 @@ test('a won card is named once, opens the pack from the draw result, and a gift 
   const held = db.prepare("SELECT count(*) AS n FROM zodiac_cards WHERE user_id = ? AND card_no = 4 AND state = 'held'")
   const receiver = findUserByMobile(db, DEMO_MOBILE_2)!
   expect([held.get(u.id), db.prepare('SELECT count(*) AS n FROM zodiac_cards WHERE user_id = ? AND source = ?').get(receiver.id, 'gift:' + u.id)]).toEqual([{ n: 0 }, { n: 1 }])
+
+  // The draw's box message leads to its purchase record.
+  const { order_sn } = db.prepare('SELECT order_sn FROM orders WHERE user_id = ? AND box_id = ?').get(u.id, box) as { order_sn: string }
+  await page.goto(`${stand.url}/?msg=1#${CENTRE}`)
+  await (await onRoute(page, CENTRE)).locator('[data-testid="kind"]').filter({ hasText: '盲盒通知' }).click()
+  await (await onRoute(page, '/pages/service-message/message/message-list/index')).locator('[data-testid="message"]').filter({ hasText: '生肖卡已放入卡包' }).click()
+  await expect(await onRoute(page, '/pages/user/buyMangDetail/index')).toContainText(order_sn)
 })
 
 test('the exchange record opens a finished points order in the mall order detail, by its button and by its card', async ({ fresh: page, stand, shot }) => {
