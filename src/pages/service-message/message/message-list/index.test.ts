@@ -14,11 +14,11 @@ const rows = [
   { id: 2, title: '已发货', content: 'b', create_time: '', thumb: '', from: '顺丰速运', goods_name: '', redirect_type: 2, order_sn: '' },
 ]
 
-async function open(query: Record<string, unknown>, del = { code: 0, msg: '消息不存在或已删除' }) {
+async function open(query: Record<string, unknown>, del = { code: 0, msg: '消息不存在或已删除' }, list = rows) {
   page = await mountPage('/pages/service-message/message/message-list/index', Page, {
     query,
     user: { id: 1 },
-    replies: { getOperationGetSystemMsgList: { code: 1, data: { total: 2, data: rows } }, postReadMessage: { code: 1 }, postOperationDelSystemMsg: del },
+    replies: { getOperationGetSystemMsgList: { code: 1, data: { total: list.length, data: list } }, postReadMessage: { code: 1 }, postOperationDelSystemMsg: del },
   })
   return page
 }
@@ -55,5 +55,16 @@ describe('order and box messages', () => {
     expect(q.backend.called('postOperationDelSystemMsg')[0].data).toEqual({ id: 1 })
     expect(q.toast()).toBe('消息不存在或已删除')
     expect(cards()).toHaveLength(2)
+  })
+
+  it.each([
+    [2, '/pages/order/mangOrderDetail/order-detail/index', { order_sn: 'P1', order_type: '30' }],
+    [3, '/pages/order/orderdetail/order-detail/index', { order_sn: 'P1', order_type: '3' }],
+    [0, '/pages/order/orderdetail/order-detail/index', { order_sn: 'P1', order_type: '3' }],
+  ])('redirect_type %s opens %s', async (redirect_type, path, query) => {
+    const p = await open({}, undefined, [{ ...rows[1], redirect_type, order_sn: 'P1' }])
+    await cards()[0].trigger('click')
+    await settle()
+    expect([p.top()!.path, p.top()!.query]).toEqual([path, query])
   })
 })
