@@ -72,6 +72,17 @@ describe('the exchange record', () => {
     const theirs = await order(other)
     expect((await s.post('postIntegralOrderCancel', { order_sn: theirs }, u.token)).body.code).toBe(0)
   })
+
+  it('closes an order left unpaid past its pay window before listing it, stock back', async () => {
+    const u = shopper(1000)
+    const before = stockOf()
+    const sn = await order(u)
+    s.db.prepare('UPDATE orders SET cancel_time = ? WHERE order_sn = ?').run(Math.floor(s.env.now() / 1000) - 1, sn)
+    expect((await record(u.token, 0)).data[0]).toMatchObject({ order_sn: sn, status: -1 })
+    expect((await record(u.token, 1)).total).toBe(0)
+    expect(stockOf()).toBe(before)
+    expect((await s.post('pointsPay', { order_sn: sn }, u.token)).body.code).toBe(0)
+  })
 })
 
 describe('a points goods with a cash part', () => {

@@ -3,6 +3,7 @@ import { int, str } from '../input'
 import { yuan } from '../money'
 import { fail, ok } from '../reply'
 import type { Area, Handler } from '../types'
+import { applyClock } from './mallorders'
 
 /** orders.order_type of a points-goods order. */
 const POINTS_ORDER = 12
@@ -26,6 +27,8 @@ interface Row {
 /** The caller's points orders, newest first, one tab at a time. */
 const list: Handler = (ctx) => {
   const user = ctx.needUser()
+  // An order past its pay window is closed (its stock put back) before the list shows it.
+  applyClock(ctx.db, user.id, ctx.now())
   const statuses = TAB_STATUS[int(ctx.input.type, 0)] ?? null
   const page = Math.max(1, int(ctx.input.page, 1))
   const size = Math.min(50, Math.max(1, int(ctx.input.list_rows, 10)))
