@@ -44,4 +44,17 @@ describe('winners barrage', () => {
     }
     w.unmount()
   })
+
+  it('a message that has run drops its running class, so showing the page again does not run it twice', async () => {
+    const w = mount(WinnerBarrage, { global: { plugins: [pinia, { install: installFramework }, { install: installHandles }] } })
+    const vm = w.vm as any
+    vm.add({ item: '小熊', goods_id: 1, image: '' })
+    vm.add({ item: '小鸭', goods_id: 2, image: '' })
+    await w.vm.$nextTick()
+    const msgs = w.findAll('.barrage__msg')
+    expect(msgs.map((m) => m.classes('rightToLeft'))).toEqual([true, true])
+    await msgs[0].trigger('animationend')
+    expect(w.findAll('.barrage__msg').map((m) => m.classes('rightToLeft'))).toEqual([false, true])
+    w.unmount()
+  })
 })
