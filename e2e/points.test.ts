@@ -321,6 +321,9 @@ test('the points goods list leads to a detail, a confirmation with an address an
   await shot('points-goods-detail')
   await detail.getByRole('button', { name: '立即兑换' }).click()
   await page.locator('.specs__btn').click()
+  await expect(page.getByTestId('goods-address-row')).toHaveAttribute('aria-checked', 'true')
+  await shot('points-goods-address')
+  await page.getByTestId('goods-address-row').click()
 
   const confirm = await onTop(page, CONFIRM)
   await expect(confirm.getByTestId('address')).toContainText('赵六')

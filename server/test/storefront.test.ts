@@ -126,7 +126,9 @@ describe('hot-box zone', () => {
     expect(one.data.every((b: any) => b.explosion_type.id === types[1].id)).toBe(true)
     for (const key of ['hotPageList', 'getGoodsGetGoodsList']) {
       const goods = (await s.get(key, { type: 7, sort: 3, order: 'desc', page: 1, list_rows: 10, goods_cid: '', min_price: '', max_price: '' })).body.data
-      expect(goods.total).toBe(12)
+      // Every points goods, those with a cash part too.
+      expect(goods.total).toBe((s.db.prepare("SELECT count(*) AS n FROM goods WHERE kind = 'points'").get() as { n: number }).n)
+      expect(goods.total).toBeGreaterThan(10)
       const points = goods.data.map((g: any) => g.points)
       expect(points).toEqual([...points].sort((a: number, b: number) => b - a))
       expect(goods.data[0]).toMatchObject({ name: expect.any(String), sales_sum: expect.any(Number), shop_price: expect.stringMatching(/^\d+\.\d\d$/) })

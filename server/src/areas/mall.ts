@@ -4,7 +4,7 @@
  * Every amount of an order is worked out here from the goods; totals sent by the app are ignored.
  */
 import { orderNumber } from '../crypto'
-import { tx } from '../db'
+import { addColumn, tx } from '../db'
 import { int, str } from '../input'
 import { addScore } from '../ledger'
 import { yuan } from '../money'
@@ -67,6 +67,8 @@ interface GoodsRow {
   shop_price: number
   market_price: number
   points: number
+  /** Cents paid beside the points of a points goods; 0 for one paid in points alone. */
+  points_cash: number
   stock: number
   sales: number
 }
@@ -219,6 +221,8 @@ function goodsRecord(db: Database, g: GoodsRow) {
     stock,
     praise_rate: rate,
     is_points: g.kind === 'points' ? 1 : 0,
+    is_pure_integral: g.points_cash > 0 ? 0 : 1,
+    activity_price: yuan(g.points_cash),
   }
 }
 
@@ -258,6 +262,8 @@ interface Pick {
   number: number
   /** Price of one piece: cents, or points for an order paid in points. */
   unit: number
+  /** Cents of one piece paid beside its points (points goods only). */
+  cash: number
   stock: number
 }
 
@@ -278,7 +284,7 @@ function pickGoods(db: Database, input: Record<string, unknown>, inPoints: boole
   const stock = sku ? sku.stock : goods.stock
   if (stock < number) throw new ReplyError(0, '库存不足')
   const unit = inPoints ? (sku && sku.points > 0 ? sku.points : goods.points) : sku ? sku.shop_price : goods.shop_price
-  return { goods, sku, number, unit, stock }
+  return { goods, sku, number, unit, cash: inPoints ? goods.points_cash : 0, stock }
 }
 
 function goodsLine(p: Pick, inPoints: boolean) {
@@ -290,6 +296,9 @@ function goodsLine(p: Pick, inPoints: boolean) {
     key_name: p.sku?.key_name ?? '',
     shop_price: inPoints ? yuan(p.sku?.shop_price ?? p.goods.shop_price) : yuan(p.unit),
     points: inPoints ? p.unit : p.goods.points,
+    sales_integral: inPoints ? p.unit : p.goods.points,
+    is_pure_integral: p.cash > 0 ? 0 : 1,
+    activity_price: yuan(p.cash),
     number: p.number,
   }
 }
@@ -308,6 +317,8 @@ const postBuyNowOrderInfo: Handler = (ctx) => {
     goods: [goodsLine(p, inPoints)],
     goods_price: amount(total, inPoints),
     payable_money: amount(total, inPoints),
+    // The cash part of a points order, beside the points above.
+    cash_money: yuan(p.cash * p.number),
     express_price: '0.00',
     order_type: inPoints ? POINTS_ORDER : GOODS_ORDER,
   })
@@ -341,6 +352,9 @@ function createGoodsOrder(ctx: Ctx, user: UserRow, inPoints: boolean) {
   return tx(ctx.db, () => {
     const p = pickGoods(ctx.db, line, inPoints)
     const total = p.unit * p.number
+    const cash = p.cash * p.number
+    // With a cash part the money fields hold cents like any goods order, and the points wait in points_cost.
+    const sendType = inPoints && !cash ? PAID_IN_POINTS : 0
     const { score } = ctx.db.prepare('SELECT score FROM users WHERE id = ?').get(user.id) as { score: number }
     if (inPoints && score < total) throw new ReplyError(0, '您的积分不足')
     const took = p.sku
@@ -359,10 +373,10 @@ function createGoodsOrder(ctx: Ctx, user: UserRow, inPoints: boolean) {
         sn,
         user.id,
         inPoints ? POINTS_ORDER : GOODS_ORDER,
-        inPoints ? PAID_IN_POINTS : 0,
+        sendType,
         p.number,
-        total,
-        total,
+        cash || total,
+        cash || total,
         inPoints ? total : 0,
         Math.floor(now / 1000) + PAY_WINDOW_S,
         JSON.stringify({ ...address, express_price: '0.00' }),
@@ -371,7 +385,7 @@ function createGoodsOrder(ctx: Ctx, user: UserRow, inPoints: boolean) {
       )
     ctx.db
       .prepare('INSERT INTO order_goods (order_sn, goods_id, sku_id, goods_name, goods_thumb, sku_name, shop_price, num) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(sn, p.goods.id, p.sku?.id ?? 0, p.goods.name, p.goods.thumb, p.sku?.key_name ?? '', p.unit, p.number)
+      .run(sn, p.goods.id, p.sku?.id ?? 0, p.goods.name, p.goods.thumb, p.sku?.key_name ?? '', cash ? p.cash : p.unit, p.number)
     return ok({ order_sn: sn, order_type: inPoints ? POINTS_ORDER : GOODS_ORDER }, '下单成功')
   })
 }
@@ -401,9 +415,11 @@ const pointsPay: Handler = (ctx) => {
   const now = ctx.now()
   return tx(ctx.db, () => {
     const o = ctx.db.prepare('SELECT * FROM orders WHERE order_sn = ? AND user_id = ? AND deleted = 0').get(sn, user.id) as
-      | { order_type: number; pay_status: number; status: number; points_cost: number; cancel_time: number }
+      | { order_type: number; send_type: number; pay_status: number; status: number; points_cost: number; cancel_time: number }
       | undefined
     if (!o || o.order_type !== POINTS_ORDER) return fail('订单不存在')
+    // The cash part is paid on the pay page, together with the points.
+    if (o.send_type !== PAID_IN_POINTS && o.pay_status !== 1) return fail('该订单需支付现金部分，请前往支付')
     if (o.pay_status === 1) return fail('订单已支付，请勿重复支付')
     if (payWindowOver(o, now)) return fail('订单已关闭，请重新下单')
     const paid = ctx.db
@@ -473,6 +489,13 @@ const SPECS: { goods: number; specs: [string, string[]][]; price?: (ix: number[]
   { goods: 104, specs: [['尺码', ['38', '39', '40', '41', '42', '43']]] },
   { goods: 114, specs: [['尺码', ['S', 'M', 'L', 'XL']]] },
   { goods: 201, specs: [['颜色', ['波点白', '樱花粉']]] },
+  { goods: 214, specs: [['尺寸', ['30cm', '40cm']]] },
+]
+
+/** Points goods paid in points plus cash (cents), after the points goods of the shop seed. */
+const POINTS_CASH: { id: number; name: string; pic: number; points: number; cash: number; price: number }[] = [
+  { id: 213, name: '便携蓝牙音箱 积分加钱购', pic: 9, points: 1200, cash: 3990, price: 25900 },
+  { id: 214, name: '憨憨熊毛绒公仔 积分加钱购', pic: 24, points: 800, cash: 1990, price: 8900 },
 ]
 
 const REVIEW_TEXTS = [
@@ -503,6 +526,15 @@ function seedMall(db: Database, now: number) {
   const insMeta = db.prepare('INSERT INTO mall_goods_meta (goods_id, video, buy_limit) VALUES (?, ?, ?)')
   const insItem = db.prepare('INSERT INTO mall_spec_items (goods_id, spec_name, item_name, spec_sort, item_sort) VALUES (?, ?, ?, ?, ?)')
   const insSku = db.prepare('INSERT INTO mall_skus (goods_id, item_ids, key_name, shop_price, points, stock) VALUES (?, ?, ?, ?, ?, ?)')
+  const insGoods = db.prepare(
+    `INSERT OR IGNORE INTO goods (id, kind, name, thumb, body, shop_price, market_price, points, points_cash, stock, sales, created_at)
+     VALUES (?, 'points', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  for (const g of POINTS_CASH) {
+    const thumb = `/static/demo/goods/${g.pic}.png`
+    const body = `<p>${g.name}</p><p><img src="${thumb}" /></p><p>积分加少量现金即可兑换，全国包邮。</p>`
+    insGoods.run(g.id, g.name, thumb, body, g.price, g.price, g.points, g.cash, 60, 30 + g.pic, now - g.id * 1000)
+  }
   // Every mall and points goods shows its picture, a close-up and a turned view.
   const sold = db.prepare("SELECT id, thumb FROM goods WHERE kind IN ('mall', 'points')").all() as { id: number; thumb: string }[]
   for (const g of sold) db.prepare('UPDATE goods SET images = ? WHERE id = ?').run(JSON.stringify(galleryOf(g.thumb)), g.id)
@@ -542,6 +574,7 @@ function seedMall(db: Database, now: number) {
 const area: Area = {
   schema(db) {
     db.exec(SCHEMA)
+    addColumn(db, 'goods', 'points_cash', 'INTEGER NOT NULL DEFAULT 0 CHECK (points_cash >= 0)')
   },
   seed(db, env) {
     seedMall(db, env.now())

@@ -200,7 +200,8 @@ export function mallOrderRecord(db: Database, o: OrderRow) {
         // A row without an application carries no refund state at all.
         ...(a ? { order_refund_status: a.status } : {}),
         is_pure_integral: inPoints(o) ? 1 : 0,
-        sales_integral: inPoints(o) ? String(line ? line.shop_price * line.num : 0) : '0',
+        // A points order with a cash part keeps its points in points_cost.
+        sales_integral: inPoints(o) ? String(line ? line.shop_price * line.num : 0) : String(o.order_type === 12 ? o.points_cost : 0),
       }
     }),
   }

@@ -3,9 +3,12 @@ import { int, str } from '../input'
 import { yuan } from '../money'
 import { fail, ok } from '../reply'
 import type { Area, Handler } from '../types'
+import { applyClock } from './mallorders'
 
 /** orders.order_type of a points-goods order. */
 const POINTS_ORDER = 12
+/** send_type of an order paid in points alone. */
+const PAID_IN_POINTS = 2
 
 /** The exchange record's tabs: status filter by tab. */
 const TAB_STATUS: Record<number, number[] | null> = { 0: null, 1: [0], 2: [1], 3: [2], 4: [3, 4] }
@@ -24,6 +27,8 @@ interface Row {
 /** The caller's points orders, newest first, one tab at a time. */
 const list: Handler = (ctx) => {
   const user = ctx.needUser()
+  // An order past its pay window is closed (its stock put back) before the list shows it.
+  applyClock(ctx.db, user.id, ctx.now())
   const statuses = TAB_STATUS[int(ctx.input.type, 0)] ?? null
   const page = Math.max(1, int(ctx.input.page, 1))
   const size = Math.min(50, Math.max(1, int(ctx.input.list_rows, 10)))
@@ -35,25 +40,28 @@ const list: Handler = (ctx) => {
   const goodsOf = ctx.db.prepare('SELECT goods_name, goods_thumb, sku_name, shop_price, num FROM order_goods WHERE order_sn = ? ORDER BY id')
   return ok({
     total: n,
-    data: rows.map((o) => ({
-      order_sn: o.order_sn,
-      status: o.status,
-      order_type: o.order_type,
-      // Points orders of this shop are paid in points alone.
-      is_pure_integral: 1,
-      is_remind: { info: o.is_remind ? 1 : 0 },
-      final_status: 0,
-      cancel_time: o.cancel_time,
-      goods: (goodsOf.all(o.order_sn) as { goods_name: string; goods_thumb: string; sku_name: string; shop_price: number; num: number }[]).map((g) => ({
-        goods_name: g.goods_name,
-        goods_thumb: g.goods_thumb,
-        sku_name: g.sku_name,
-        // A points order keeps the points of one piece in shop_price.
-        sales_integral: g.shop_price,
-        shop_price: yuan(0),
-        num: g.num,
-      })),
-    })),
+    data: rows.map((o) => {
+      // An order paid in points alone keeps the points of one piece in shop_price; one with a
+      // cash part keeps the cents there and its points in points_cost.
+      const pure = o.send_type === PAID_IN_POINTS
+      return {
+        order_sn: o.order_sn,
+        status: o.status,
+        order_type: o.order_type,
+        is_pure_integral: pure ? 1 : 0,
+        is_remind: { info: o.is_remind ? 1 : 0 },
+        final_status: 0,
+        cancel_time: o.cancel_time,
+        goods: (goodsOf.all(o.order_sn) as { goods_name: string; goods_thumb: string; sku_name: string; shop_price: number; num: number }[]).map((g) => ({
+          goods_name: g.goods_name,
+          goods_thumb: g.goods_thumb,
+          sku_name: g.sku_name,
+          sales_integral: pure ? g.shop_price : Math.round(o.points_cost / Math.max(1, g.num)),
+          shop_price: yuan(pure ? 0 : g.shop_price),
+          num: g.num,
+        })),
+      }
+    }),
   })
 }
 

@@ -110,9 +110,10 @@ export function pointsGoodsPage(db: Database, input: Record<string, unknown>) {
   const col = GOODS_SORT[int(input.sort, 0)] ?? 'id'
   const dir = str(input.order).toLowerCase() === 'asc' ? 'ASC' : 'DESC'
   const { page, size, offset } = paging(input)
-  const { n } = db.prepare(`SELECT count(*) AS n FROM goods WHERE kind = 'points'`).get() as { n: number }
+  // The tab exchanges for points alone: goods with a cash part are sold from the points goods list.
+  const { n } = db.prepare(`SELECT count(*) AS n FROM goods WHERE kind = 'points' AND points_cash = 0`).get() as { n: number }
   const rows = db
-    .prepare(`SELECT id, name, thumb, points, sales, shop_price, stock FROM goods WHERE kind = 'points' ORDER BY ${col} ${dir}, id ${dir} LIMIT ? OFFSET ?`)
+    .prepare(`SELECT id, name, thumb, points, sales, shop_price, stock FROM goods WHERE kind = 'points' AND points_cash = 0 ORDER BY ${col} ${dir}, id ${dir} LIMIT ? OFFSET ?`)
     .all(size, offset) as PointsGoodsRow[]
   return {
     total: n,

@@ -143,6 +143,7 @@ function goodsList(ctx: Ctx, kind: GoodsKind) {
       shop_price: yuan(g.shop_price),
       market_price: yuan(g.market_price),
       points: g.points,
+      activity_price: yuan(g.points_cash ?? 0),
       sales_sum: g.sales,
       stock: g.stock,
       category_id: g.category_id,

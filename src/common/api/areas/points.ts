@@ -24,6 +24,7 @@ const points: ApiTable = {
   getGoodsDetail: '/v1/5da6e7013ccbf',
   postBuyNowOrderInfo: '/v1/5db1769fb26fd',
   pointsPay: '/v1/6191c50dd9330',
+  getUserAddressAddressList: '/v1/5cadcdd909c17',
   // The points rules text is a column on the column path.
   postIntegralRule: '/v1/5d63befcb25d9',
   // Balance recharge: its settings, and its orders on the order-creation path.
