@@ -14,12 +14,11 @@ import { DEMO_MOBILE } from '../seed'
 import { findUserByMobile } from '../users'
 import type { Area, Database } from '../types'
 import { dateText, orderRecord, type OrderRow } from './pay'
-import { shipOrder } from './pickup'
+import { orderListPage, shipOrder } from './pickup'
 
 /** Order types the mall lists: goods, group, presale and points goods orders. */
 export const MALL_TYPES = [3, 5, 7, 12]
 const MALL = `order_type IN (${MALL_TYPES.join(',')})`
-const PAGE_MAX = 50
 /** A goods order that is not paid within this window closes by itself. */
 export const PAY_WINDOW_S = 30 * 60
 const CONTENT_MAX = 500
@@ -398,16 +397,9 @@ const area: Area = {
     getMallOrderList(ctx) {
       const user = ctx.needUser()
       applyClock(ctx.db, user.id, ctx.now())
-      const page = Math.max(1, int(ctx.input.page, 1))
-      const size = Math.min(PAGE_MAX, Math.max(1, int(ctx.input.size, 10)))
       const tab = str(ctx.input.type)
       const statuses = Object.hasOwn(TABS, tab) ? TABS[tab] : undefined
-      const where = `user_id = ? AND deleted = 0 AND ${MALL}${statuses ? ` AND status IN (${statuses.join(',')})` : ''}`
-      const { n } = ctx.db.prepare(`SELECT count(*) AS n FROM orders WHERE ${where}`).get(user.id) as { n: number }
-      const rows = ctx.db
-        .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`)
-        .all(user.id, size, (page - 1) * size) as OrderRow[]
-      return ok({ total: n, data: rows.map((o) => listRow(ctx.db, o)) })
+      return ok(orderListPage(ctx.db, user.id, ctx.input, MALL, statuses, listRow))
     },
 
     getReasonList(ctx) {

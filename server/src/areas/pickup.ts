@@ -198,6 +198,29 @@ function listRow(db: Database, o: OrderRow) {
   }
 }
 
+/**
+ * One page of the caller's live orders of one kind (`kind` is fixed SQL), newest first, optionally
+ * only those in the given statuses; `page` and `size` come from the input.
+ */
+export function orderListPage<R>(
+  db: Database,
+  userId: number,
+  input: Record<string, unknown>,
+  kind: string,
+  statuses: readonly number[] | undefined,
+  row: (db: Database, o: OrderRow) => R,
+): { total: number; data: R[] } {
+  const page = Math.max(1, int(input.page, 1))
+  const size = Math.min(PAGE_MAX, Math.max(1, int(input.size, 10)))
+  const byStatus = statuses ? ` AND status IN (${statuses.join(',')})` : ''
+  const where = `user_id = ? AND deleted = 0 AND ${kind}${byStatus}`
+  const { n } = db.prepare(`SELECT count(*) AS n FROM orders WHERE ${where}`).get(userId) as { n: number }
+  const rows = db
+    .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`)
+    .all(userId, size, (page - 1) * size) as OrderRow[]
+  return { total: n, data: rows.map((o) => row(db, o)) }
+}
+
 const area: Area = {
   schema,
 
@@ -213,16 +236,7 @@ const area: Area = {
 
     getMangOrderList(ctx) {
       const user = ctx.needUser()
-      const page = Math.max(1, int(ctx.input.page, 1))
-      const size = Math.min(PAGE_MAX, Math.max(1, int(ctx.input.size, 10)))
-      const statuses = FILTERS.get(str(ctx.input.type))
-      const byStatus = statuses ? ` AND status IN (${statuses.join(',')})` : ''
-      const where = `user_id = ? AND deleted = 0 AND ${SHIPPABLE}${byStatus}`
-      const { n } = ctx.db.prepare(`SELECT count(*) AS n FROM orders WHERE ${where}`).get(user.id) as { n: number }
-      const rows = ctx.db
-        .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`)
-        .all(user.id, size, (page - 1) * size) as OrderRow[]
-      return ok({ total: n, data: rows.map((o) => listRow(ctx.db, o)) })
+      return ok(orderListPage(ctx.db, user.id, ctx.input, SHIPPABLE, FILTERS.get(str(ctx.input.type)), listRow))
     },
 
     postDelOrder(ctx) {
