@@ -1,5 +1,7 @@
 /** An order action sent from a list or detail page, one at a time per page. */
 import type { ApiReply, HttpClient } from '@/common/http'
+import { useUserStore } from '@/common/store'
+import type { Util } from '@/common/util'
 
 export interface ActingPage {
   busy: boolean
@@ -19,4 +21,16 @@ export function postOnce(page: ActingPage, url: string | undefined, data: Record
       page.busy = false
     },
   )
+}
+
+/** Asks `question` in the app's colour and runs `then` only once the user confirms. */
+export function askFirst(page: { $util: Util }, question: string, then: () => void) {
+  page.$util.showModal({
+    title: '',
+    content: question,
+    confirmColor: useUserStore().themeColor,
+    success: (r) => {
+      if (r.confirm) then()
+    },
+  })
 }
