@@ -20,6 +20,7 @@ export function orderPaging<Row>() {
         isShowLoading: false,
         /** Each start-over's number. */
         round: 0,
+        navList: [] as { state: string; text: string; type: string }[],
       }
     },
     onPullDownRefresh() {
@@ -31,6 +32,12 @@ export function orderPaging<Row>() {
     methods: {
       listUrl(): string | undefined {
         return undefined
+      },
+      /** Opens on the tab that `wanted` names when the list has one, else on the first. */
+      startOn(wanted: string | undefined) {
+        const w = wanted ?? ''
+        this.type = this.navList.some((t) => t.type === w) ? w : ''
+        this.restart()
       },
       /** The current tab from its first page; the loading view only when asked. */
       restart(showLoading = true) {
