@@ -14,7 +14,7 @@ import { DEMO_MOBILE } from '../seed'
 import { findUserByMobile } from '../users'
 import type { Area, Database } from '../types'
 import { dateText, orderRecord, type OrderRow } from './pay'
-import { orderListPage, shipOrder } from './pickup'
+import { listHead, orderListPage, shipOrder } from './pickup'
 
 /** Order types the mall lists: goods, group, presale and points goods orders. */
 export const MALL_TYPES = [3, 5, 7, 12]
@@ -209,14 +209,7 @@ export function mallOrderRecord(db: Database, o: OrderRow) {
 function listRow(db: Database, o: OrderRow) {
   const r = mallOrderRecord(db, o)
   return {
-    order_sn: r.order_sn,
-    status: r.status,
-    order_type: r.order_type,
-    send_type: r.send_type,
-    create_time: r.create_time,
-    payable_money: r.payable_money,
-    order_refund_status: r.order_refund_status,
-    is_remind: r.is_remind,
+    ...listHead(r),
     is_refund: r.is_refund,
     final_status: r.final_status,
     group_info: r.group_info,

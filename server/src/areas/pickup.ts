@@ -175,8 +175,10 @@ export function shipOrder(db: Database, sn: string, now: number): { express_name
   })
 }
 
-function listRow(db: Database, o: OrderRow) {
-  const r = orderRecord(db, o)
+type ListHead = Pick<ReturnType<typeof orderRecord>, 'order_sn' | 'status' | 'order_type' | 'send_type' | 'create_time' | 'payable_money' | 'order_refund_status' | 'is_remind'>
+
+/** The fields every order list row opens with, taken from the order's full record. */
+export function listHead<R extends ListHead>(r: R): ListHead {
   return {
     order_sn: r.order_sn,
     status: r.status,
@@ -186,6 +188,13 @@ function listRow(db: Database, o: OrderRow) {
     payable_money: r.payable_money,
     order_refund_status: r.order_refund_status,
     is_remind: r.is_remind,
+  }
+}
+
+function listRow(db: Database, o: OrderRow) {
+  const r = orderRecord(db, o)
+  return {
+    ...listHead(r),
     is_refund: false,
     goods: r.order_goods_list.map((g) => ({
       goods_id: g.goods_id,
