@@ -59,6 +59,11 @@ export class CountDown {
   }
 }
 
+/** How an order button looks: the next step stands out, a reminder already sent is spent. */
+export function buttonLook(b: string): { main: boolean; off: boolean } {
+  return { main: b === '去付款' || b === '确认收货' || b === '评价', off: b === '已提醒' }
+}
+
 export interface Reason {
   id: number | string
   reason: string
