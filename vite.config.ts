@@ -8,7 +8,7 @@ import { localFonts } from './scripts/local-fonts'
 import { preloadStartPage } from './scripts/preload-start'
 
 const START_MODULES =
-  /src\/pages\/tab\/home\/shopindex\/|src\/components\/(fu-swiper|fu-popup|fu-notwork|fu-avatar|fu-image|fu-waterflow|fu-goods-block|loadMoreFooter|app-update|winnerBarrage|goodsSwiper|Hotcake|FuGrid)\/|src\/common\/links|src\/platform\/bridge\/share|node_modules\/vant\/es\/(swipe|swipe-item|utils|composables|style)\/|node_modules\/@vant\/use\//
+  /src\/pages\/tab\/home\/shopindex\/|src\/components\/(fu-swiper|fu-popup|fu-notwork|fu-avatar|fu-image|fu-waterflow|fu-goods-block|loadMoreFooter|app-update|winnerBarrage|goodsSwiper|Hotcake|FuGrid)\/|src\/common\/links|src\/platform\/bridge\/share|node_modules\/vant\/es\/(swipe|swipe-item)\//
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 

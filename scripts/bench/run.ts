@@ -41,7 +41,8 @@ async function main() {
 
   const stand = await buildApp({ dbPath: ':memory:', demo: true, staticDir: path.join(ROOT, 'dist'), print: () => {} })
   await stand.app.register(fastifyStatic, { root: BASELINE_DIR, prefix: '/baseline/', decorateReply: false })
-  stand.app.get('/bench/bare', async () => ({ code: 1, msg: 'success', data: { ok: true } }))
+  // Served as the API is: without the per-request document policy.
+  stand.app.get('/bench/bare', { helmet: false }, async () => ({ code: 1, msg: 'success', data: { ok: true } }))
   await stand.app.listen({ port: 0, host: '127.0.0.1' })
   const addr = stand.app.server.address()
   const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`

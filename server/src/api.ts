@@ -42,6 +42,13 @@ async function readInput(req: FastifyRequest): Promise<{ input: Record<string, u
   return { input: { ...body }, files: [] }
 }
 
+const API_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+  'cross-origin-resource-policy': 'same-site',
+  'x-frame-options': 'SAMEORIGIN',
+}
+
 function send(reply: FastifyReply, r: SerialisedReply) {
   const bytes = r[SERIALISED]
   if (bytes !== undefined) return reply.code(200).type('application/json; charset=utf-8').send(bytes)
@@ -61,7 +68,11 @@ export function registerApi(app: FastifyInstance, db: Database, env: Env, regist
   app.route<{ Params: { id: string } }>({
     method: ['GET', 'POST'],
     url: '/api/v1/:id',
+    // A JSON reply is never a page: the document policy is built per request by the headers
+    // plugin, which the busiest route does without; it gets the headers that apply to it.
+    helmet: false,
     handler: async (req, reply) => {
+      reply.headers(API_HEADERS)
       const handler = ID.test(req.params.id) ? registry.byPath.get(`/v1/${req.params.id}`) : undefined
       if (!handler) return reply.code(404).send({ code: 0, msg: '接口不存在', data: null })
 
