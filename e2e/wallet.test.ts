@@ -67,6 +67,14 @@ test('binds Alipay, withdraws with the keypad, follows the review and gets a rej
   await expect(top(page).locator('.ab-row', { hasText: '绑定支付宝' })).toContainText('已绑定')
   await expect(top(page).locator('.ab-row', { hasText: '绑定微信' })).not.toContainText('已绑定')
   await shot('account-bind')
+  // The WeChat form is the same check on the bound phone; without a code it sends nothing.
+  await top(page).getByRole('button', { name: /绑定微信/ }).click()
+  await onRoute(page, '/pages/user/wallet/wechat-bind/index')
+  await expect(top(page).getByTestId('bind-phone')).toHaveText(u.mobile.slice(0, 3) + '****' + u.mobile.slice(7))
+  await top(page).getByRole('button', { name: '提交' }).click()
+  await expect(toast(page)).toHaveText('请先获取验证码')
+  await page.goBack()
+  await onRoute(page, '/pages/user/wallet/account-bind/index')
   await top(page).getByRole('button', { name: '返回' }).click()
   await onRoute(page, WALLET)
 
