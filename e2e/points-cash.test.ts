@@ -36,7 +36,7 @@ async function onTop(page: Page, path: string) {
 }
 const toast = (page: Page) => page.getByRole('alert')
 
-/** Detail → spec sheet → address → confirmation → pay page; returns the pay page. */
+/** Detail → specification chooser → address → confirmation → pay page; returns the pay page. */
 async function orderFromDetail(page: Page, price: string, spec?: string) {
   const detail = await onTop(page, DETAIL)
   await expect(detail.getByTestId('detail-price')).toHaveText(price)
