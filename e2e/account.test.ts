@@ -1,16 +1,15 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { test, expect, loginAs, openPage, topPage, type Stand } from './fixtures'
+import { test, expect, loginAs, openPage, topPage, type Stand, newMobile } from './fixtures'
 import { findUserByMobile } from '../server/src/users'
 import type { Page } from '@playwright/test'
 
 const MY = '/pages/tab/my/my/index'
 const PICTURE = path.join(fileURLToPath(new URL('..', import.meta.url)), 'public/static/demo/prize/1.png')
 const PICTURE_2 = path.join(fileURLToPath(new URL('..', import.meta.url)), 'public/static/demo/prize/2.png')
-let seq = 0
 
 async function shopper(page: Page, stand: Stand) {
-  const mobile = '134' + String(30_000_000 + process.pid * 10 + ++seq).slice(-8)
+  const mobile = newMobile(stand)
   await loginAs(page, stand, mobile)
   return findUserByMobile(stand.app.db, mobile)!
 }

@@ -1,14 +1,13 @@
-import { test, expect, loginAs, openPage, topPage, type Stand } from './fixtures'
+import { test, expect, loginAs, openPage, topPage, type Stand, newMobile } from './fixtures'
 import { newStockId } from '../server/src/shop/grant'
 import { findUserByMobile } from '../server/src/users'
 import type { Page } from '@playwright/test'
 
 const CABINET = '/pages/tab/cart/cart-page/index'
-let seq = 0
 
 /** A shopper of their own with these prizes in the cabinet (name, grade, points). */
 async function shopperWith(page: Page, stand: Stand, prizes: [string, number, number][]) {
-  const mobile = '136' + String(20_000_000 + process.pid * 10 + ++seq).slice(-8)
+  const mobile = newMobile(stand)
   const token = await loginAs(page, stand, mobile)
   const { db, env } = stand.app
   const user = findUserByMobile(db, mobile)!

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, loginAs, openPage, topPage, type Stand } from './fixtures'
+import { test, expect, loginAs, openPage, topPage, type Stand, newMobile } from './fixtures'
 import { addMoney, addScore } from '../server/src/ledger'
 import { findUserByMobile } from '../server/src/users'
 import { shipOrder } from '../server/src/areas/pickup'
@@ -14,7 +14,7 @@ let seq = 0
 
 /** A fresh shopper of this run, logged in on the page. */
 async function shopper(page: Page, stand: Stand) {
-  const mobile = '171' + String(40_000_000 + process.pid * 10 + ++seq).slice(-8)
+  const mobile = newMobile(stand)
   const token = await loginAs(page, stand, mobile)
   return { ...findUserByMobile(stand.app.db, mobile)!, token }
 }

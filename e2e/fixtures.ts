@@ -77,6 +77,16 @@ export const test = base.extend<{ fresh: Page; shot: (name: string) => Promise<v
 })
 
 /** Opens the app at a page address ("/pages/...") on the stand-in. */
+let minted = 0
+
+/** A phone number that no user of this worker's stand-in has yet (files share one stand-in). */
+export function newMobile(stand: Stand): string {
+  for (;;) {
+    const mobile = '17' + String(process.pid % 1000).padStart(3, '0') + String(++minted).padStart(6, '0')
+    if (!findUserByMobile(stand.app.db, mobile)) return mobile
+  }
+}
+
 export async function openPage(page: Page, stand: Stand, url = ''): Promise<void> {
   await page.goto(stand.url + '/' + (url ? '#' + url : ''))
 }

@@ -1,18 +1,17 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, openPage, topPage, type Stand } from './fixtures'
+import { test, expect, loginAs, openPage, topPage, type Stand, newMobile } from './fixtures'
 import { findUserByMobile } from '../server/src/users'
 
 const FORUM = '/pages/tab/forum/forum'
 const MY_POSTS = '/pages/user/myfrom/myfrom'
 const MY_FOLLOWS = '/pages/user/user/myinterest/myinterest'
 const PICS = fileURLToPath(new URL('../public/static/demo/prize/', import.meta.url))
-let seq = 0
 
 /** A forum user of this test's own. */
 async function member(page: Page, stand: Stand) {
-  const mobile = '198' + String(60_000_000 + process.pid * 10 + ++seq).slice(-8)
+  const mobile = newMobile(stand)
   await loginAs(page, stand, mobile)
   return findUserByMobile(stand.app.db, mobile)!
 }

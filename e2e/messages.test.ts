@@ -1,23 +1,22 @@
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, openPage, topPage, type Stand } from './fixtures'
+import { test, expect, loginAs, openPage, topPage, type Stand, newMobile } from './fixtures'
 import { createSession } from '../server/src/auth'
 import { MSG_BOX, MSG_ORDER, sendMessage } from '../server/src/messages'
 import { createUser, findUserByMobile } from '../server/src/users'
 
 const HOME = '/pages/tab/home/shopindex/index'
 const CENTRE = '/pages/service-message/message/message-type/index'
-let seq = 0
 
 async function member(page: Page, stand: Stand) {
-  const mobile = '196' + String(70_000_000 + process.pid * 10 + ++seq).slice(-8)
+  const mobile = newMobile(stand)
   await loginAs(page, stand, mobile)
   return findUserByMobile(stand.app.db, mobile)!
 }
 
 /** Another user acting through the stand-in's own endpoints. */
 function someoneElse(stand: Stand, nickname: string) {
-  const mobile = '196' + String(80_000_000 + process.pid * 10 + ++seq).slice(-8)
+  const mobile = newMobile(stand)
   const user = createUser(stand.app.db, { mobile, nickname, now: stand.app.env.now() })
   const token = createSession(stand.app.db, user.id, stand.app.env.now())
   const call = async (key: string, data: Record<string, unknown>) => {

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { hashPassword } from '../server/src/crypto'
 import { addMoney, addScore } from '../server/src/ledger'
 import { createUser, findUserByMobile } from '../server/src/users'
-import { test, expect, loginAs, openPage, topPage, type Stand } from './fixtures'
+import { test, expect, loginAs, openPage, topPage, type Stand, newMobile } from './fixtures'
 
 const LIST = '/pages/integral/integralgoods/integral-goods-list/index'
 const DETAIL = '/pages/integral/integralgoods/integral-goods-detail/index'
@@ -13,12 +13,11 @@ const RESULT = '/pages/integral/integralgoods/exchange-success/index'
 
 test.use({ timezoneId: 'Asia/Shanghai' })
 
-let seq = 0
 /** A shopper of their own with points, a balance, a pay password and a default address. */
 function shopper(stand: Stand, score: number, balance: number) {
-  const mobile = '136' + String(40_000_000 + process.pid * 10 + ++seq).slice(-8)
+  const mobile = newMobile(stand)
   const { db, env } = stand.app
-  const u = createUser(db, { mobile, nickname: '加钱购' + seq, now: env.now() })
+  const u = createUser(db, { mobile, nickname: '加钱购' + mobile.slice(-4), now: env.now() })
   addScore(db, u.id, score, { kind: 'seed', memo: '测试积分', now: env.now() })
   addMoney(db, u.id, balance, { kind: 'seed', now: env.now() })
   db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hashPassword('135790'), u.id)

@@ -3,7 +3,7 @@ import { hashPassword } from '../server/src/crypto'
 import { addMoney, addScore } from '../server/src/ledger'
 import { DEMO_MOBILE, DEMO_MOBILE_2 } from '../server/src/seed'
 import { createUser, findUserByMobile } from '../server/src/users'
-import { test, expect, loginAs, openPage, topPage, type Stand } from './fixtures'
+import { test, expect, loginAs, openPage, topPage, type Stand, newMobile } from './fixtures'
 
 const TAB = '/pages/tab/cate/cate-three/index'
 const LEDGER = '/pages/integral/myintegral/my-integral/index'
@@ -19,12 +19,11 @@ const RESULT = '/pages/integral/integralgoods/exchange-success/index'
 // The shop's days turn over in its own time zone; the phone is there too.
 test.use({ timezoneId: 'Asia/Shanghai' })
 
-let seq = 0
 /** A shopper of their own with this many points. */
 function shopper(stand: Stand, score: number): string {
-  const mobile = '135' + String(30_000_000 + process.pid * 10 + ++seq).slice(-8)
+  const mobile = newMobile(stand)
   const { db, env } = stand.app
-  const u = createUser(db, { mobile, nickname: '积分用户' + seq, now: env.now() })
+  const u = createUser(db, { mobile, nickname: '积分用户' + mobile.slice(-4), now: env.now() })
   if (score) addScore(db, u.id, score, { kind: 'seed', memo: '测试积分', now: env.now() })
   return mobile
 }
