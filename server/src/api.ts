@@ -42,12 +42,13 @@ async function readInput(req: FastifyRequest): Promise<{ input: Record<string, u
   return { input: { ...body }, files: [] }
 }
 
-const API_HEADERS = {
+/** The headers of every API reply; the pages' policy takes its referrer and resource rules from here. */
+export const API_HEADERS = {
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'strict-origin-when-cross-origin',
   'cross-origin-resource-policy': 'same-site',
   'x-frame-options': 'SAMEORIGIN',
-}
+} as const
 
 function send(reply: FastifyReply, r: SerialisedReply) {
   const bytes = r[SERIALISED]

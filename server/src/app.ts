@@ -6,7 +6,7 @@ import fastifyCompress from '@fastify/compress'
 import fastifyHelmet from '@fastify/helmet'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { registerApi, registerBodyParsers } from './api'
+import { API_HEADERS, registerApi, registerBodyParsers } from './api'
 import { openStore } from './db'
 import { pictureNegotiator, registerFiles } from './files'
 import { loadRegistry, type Registry } from './registry'
@@ -61,8 +61,8 @@ export const SECURITY_HEADERS = {
   },
   // Pictures of articles and banners may come from other hosts.
   crossOriginEmbedderPolicy: false,
-  crossOriginResourcePolicy: { policy: 'same-site' as const },
-  referrerPolicy: { policy: 'strict-origin-when-cross-origin' as const },
+  crossOriginResourcePolicy: { policy: API_HEADERS['cross-origin-resource-policy'] },
+  referrerPolicy: { policy: API_HEADERS['referrer-policy'] },
   // The stand-in speaks plain HTTP; HTTPS and its pinning belong to whatever fronts it.
   strictTransportSecurity: false,
 }
