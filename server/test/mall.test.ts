@@ -53,7 +53,7 @@ describe('goods orders', () => {
     const sn = made.body.data.order_sn
     const detail = await s.get('getOrderDetail', { order_sn: sn, order_type: 3 }, me.token)
     expect(detail.body.data).toMatchObject({ payable_money: '258.00', order_money: '258.00', pay_status: 0, order_type: 3 })
-    expect(detail.body.data.order_info.name).toBe('张三')
+    expect(detail.body.data.order_info.receiver_name).toBe('张三')
     const sales = () => (s.db.prepare('SELECT sales FROM goods WHERE id = ?').get(goodsId) as { sales: number }).sales
     const before = sales()
     const paid = await s.post('balancepayOrder', { order_sn: sn, pay_password: '246810' }, me.token)

@@ -10,6 +10,7 @@ import { addScore } from '../ledger'
 import { yuan } from '../money'
 import { ReplyError, fail, ok } from '../reply'
 import { boxListRow, type BoxRow } from '../shop/catalog'
+import { receiverFrom } from '../shop/receiver'
 import type { Area, Ctx, Database, Handler, UserRow } from '../types'
 import { defaultAddress, ownAddress } from './address'
 import { payWindowOver } from './mallorders'
@@ -379,7 +380,7 @@ function createGoodsOrder(ctx: Ctx, user: UserRow, inPoints: boolean) {
         cash || total,
         inPoints ? total : 0,
         Math.floor(now / 1000) + PAY_WINDOW_S,
-        JSON.stringify({ ...address, express_price: '0.00' }),
+        JSON.stringify(receiverFrom(address)),
         remark,
         now,
       )

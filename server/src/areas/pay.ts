@@ -14,6 +14,7 @@ import { yuan } from '../money'
 import { ReplyError, fail, ok } from '../reply'
 import { drawPrize, videoColour } from '../shop/draw'
 import { grantPrize, recordWinner } from '../shop/grant'
+import { readReceiver } from '../shop/receiver'
 import type { Area, Database, Env, Reply, UserRow } from '../types'
 import { MALL_TYPES, applyClock, mallOrderRecord, payWindowOver } from './mallorders'
 import { checkPayPassword } from './password'
@@ -241,13 +242,7 @@ function money(o: OrderRow, cents: number): string {
 
 /** The order as getOrderDetail answers it. */
 export function orderRecord(db: Database, o: OrderRow) {
-  let receiver: Record<string, unknown> = {}
-  try {
-    const r = JSON.parse(o.receiver)
-    if (r && typeof r === 'object' && !Array.isArray(r)) receiver = r
-  } catch {
-    // a broken receiver is shown as none
-  }
+  const receiver = readReceiver(o.receiver)
   const goods = db.prepare('SELECT * FROM order_goods WHERE order_sn = ? ORDER BY id').all(o.order_sn) as {
     goods_id: number
     sku_id: number

@@ -10,6 +10,7 @@ import { addColumn, tx } from '../db'
 import { int, str } from '../input'
 import { MSG_ORDER, sendMessage } from '../messages'
 import { ReplyError, fail, ok } from '../reply'
+import { receiverFrom } from '../shop/receiver'
 import type { Area, Database, Env } from '../types'
 import { ownAddress } from './address'
 import { parseIds } from './cabinet'
@@ -92,16 +93,7 @@ export function createPickupOrder(
     const taken = db.prepare('SELECT 1 FROM orders WHERE order_sn = ?')
     let sn = orderNumber(o.now)
     while (taken.get(sn)) sn = orderNumber(o.now)
-    const receiver = {
-      receiver_name: address.name,
-      receiver_mobile: address.mobile,
-      sex: Number(address.sex),
-      province: address.province,
-      city: address.city,
-      district: address.district,
-      receiver_address: address.address,
-      label_name: address.label_name,
-    }
+    const receiver = receiverFrom(address)
     const paidAt = Math.floor(o.now / 1000)
     db.prepare(
       `INSERT INTO orders (order_sn, user_id, order_type, send_type, status, number, order_money, payable_money, pay_status, pay_time,
