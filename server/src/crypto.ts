@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { stampText } from './clock'
 
 const N = 16384
 const R = 8
@@ -70,11 +71,7 @@ export function randomCode(n: number): string {
   return s
 }
 
-/** Order numbers: local date-time to the second, then 6 random digits. */
+/** Order numbers: the shop's date-time to the second, then 6 random digits. */
 export function orderNumber(now: number): string {
-  const d = new Date(now)
-  const pad = (v: number) => String(v).padStart(2, '0')
-  const stamp =
-    d.getFullYear() + pad(d.getMonth() + 1) + pad(d.getDate()) + pad(d.getHours()) + pad(d.getMinutes()) + pad(d.getSeconds())
-  return stamp + randomDigits(6)
+  return stampText(now) + randomDigits(6)
 }

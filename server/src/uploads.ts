@@ -3,6 +3,7 @@ import path from 'node:path'
 import { randomToken } from './crypto'
 import { ReplyError } from './reply'
 import type { Env, UploadedFile } from './types'
+import { dayText } from './clock'
 
 const EXT: Record<string, string> = {
   'image/png': 'png',
@@ -16,7 +17,7 @@ const EXT: Record<string, string> = {
 export function saveUpload(env: Env, file: UploadedFile): string {
   const ext = EXT[file.mimetype]
   if (!ext) throw new ReplyError(0, '不支持的文件类型')
-  const day = new Date(env.now()).toISOString().slice(0, 10).replaceAll('-', '')
+  const day = dayText(env.now()).replaceAll('-', '')
   const name = `${randomToken().slice(0, 24)}.${ext}`
   fs.mkdirSync(path.join(env.uploadDir, day), { recursive: true })
   fs.writeFileSync(path.join(env.uploadDir, day, name), file.data)

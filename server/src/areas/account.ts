@@ -8,7 +8,7 @@ import { fail, ok } from '../reply'
 import { boxListRow, boxRow } from '../shop/catalog'
 import type { Area, Ctx, Database, Handler } from '../types'
 import { parseIds } from './cabinet'
-import { dateText } from './pay'
+import { dayStart, dayText, unixText } from '../clock'
 import { PICKUP_ORDER } from './pickup'
 
 const NICKNAME_MAX = 10
@@ -163,15 +163,10 @@ const postOrderNum: Handler = (ctx) => {
 
 // ---------------------------------------------------------------- profile
 
-/** "YYYY-MM-DD" of a real day from 1950 to today (server's calendar), or undefined. */
+/** "YYYY-MM-DD" of a real day from 1950 to today (the shop's calendar), or undefined. */
 function birthdayOf(v: string, nowMs: number): string | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(v)
-  if (!m) return undefined
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
-  if (d.getFullYear() !== Number(m[1]) || d.getMonth() !== Number(m[2]) - 1 || d.getDate() !== Number(m[3])) return undefined
-  const t = new Date(nowMs)
-  const today = `${t.getFullYear()}-${String(t.getMonth() + 1).padStart(2, '0')}-${String(t.getDate()).padStart(2, '0')}`
-  return v >= FIRST_BIRTHDAY && v <= today ? v : undefined
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(v) || dayStart(v) === null) return undefined
+  return v >= FIRST_BIRTHDAY && v <= dayText(nowMs) ? v : undefined
 }
 
 const editUserinfo: Handler = (ctx) => {
@@ -236,7 +231,7 @@ const myFeedback: Handler = (ctx) => {
       body: r.body,
       thumb: JSON.parse(r.thumb) as string[],
       type: r.title ?? '',
-      create_time: dateText(Math.floor(r.created_at / 1000)),
+      create_time: unixText(Math.floor(r.created_at / 1000)),
       replay: r.reply,
     })),
   )

@@ -7,6 +7,7 @@ import { drawPrize } from '../shop/draw'
 import { grantPrize, recordWinner } from '../shop/grant'
 import type { Area, Ctx, Database, Env, Handler } from '../types'
 import { recordFootprint } from './account'
+import { minuteText } from '../clock'
 
 const MAX_PAGE_SIZE = 50
 
@@ -46,12 +47,8 @@ function paging(input: Record<string, unknown>, fallback: number) {
   return { page, size, offset: (page - 1) * size }
 }
 
-/** "2026-12-28 09:00" in the server's time zone. */
-function clock(seconds: number): string {
-  const d = new Date(seconds * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
-}
+/** "2026-12-28 09:00" on the shop's clock. */
+const clock = (seconds: number) => minuteText(seconds * 1000)
 
 function goodsBrief(db: Database, id: number) {
   return db.prepare('SELECT id, name, thumb, body FROM goods WHERE id = ?').get(id) as { id: number; name: string; thumb: string; body: string } | undefined

@@ -18,6 +18,7 @@ import type { Area, Database, UserRow } from '../types'
 import { defaultAddress } from './address'
 import { readKinds } from './messages'
 import { MSG_BOX, MSG_ORDER, sendMessage } from '../messages'
+import { minuteText } from '../clock'
 
 /** The cabinet's filter numbering (`box_type`) → the box grade stored in `cabinet.grade`. */
 export const FILTER_GRADE: Record<number, number> = { 1: 2, 2: 0, 3: 3, 4: 1 }
@@ -63,13 +64,6 @@ function gradeFilter(input: Record<string, unknown>): { sql: string; args: numbe
   return grade === undefined ? { sql: '', args: [] } : { sql: ' AND c.grade = ?', args: [grade] }
 }
 
-/** Local "2024-05-01 12:30". */
-export function timeText(ms: number): string {
-  if (!ms) return ''
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
-}
 
 interface CabinetRow {
   id: number
@@ -163,7 +157,7 @@ const area: Area = {
       const state = type === 1 ? 'picked' : 'exchanged'
       const { total, rows } = listRows(ctx.db, user.id, `c.state = '${state}' AND c.hidden = 0`, 'c.changed_at DESC, c.id DESC', ctx.input)
       const data = rows.map((r) => {
-        const base = { ...common(r), aid: r.aid, create_time: timeText(r.changed_at) }
+        const base = { ...common(r), aid: r.aid, create_time: minuteText(r.changed_at) }
         if (type === 1) return { ...base, pickup_sn: r.pickup_sn }
         return { ...base, thumb: r.thumb, name: r.name, change_score: r.score, number: 1 }
       })
@@ -275,7 +269,7 @@ const area: Area = {
         const claimed = r.state === 'gifted'
         return {
           status: claimed ? 1 : 0,
-          give_time: timeText(r.gift_time),
+          give_time: minuteText(r.gift_time),
           goods_thumb: r.thumb,
           goods_name: r.name,
           number: r.number,

@@ -5,7 +5,7 @@ import { MSG_COMMENT, MSG_FOLLOW, MSG_LIKE, sendMessage } from '../messages'
 import { fail, ok, ReplyError } from '../reply'
 import { createUser } from '../users'
 import type { Area, Database, Handler, SeedEnv, UserRow } from '../types'
-import { timeText } from './cabinet'
+import { minuteText } from '../clock'
 import { paging } from './storefront'
 
 export const MAX_PICTURES = 9
@@ -93,7 +93,7 @@ function postRecord(db: Database, p: PostRow, viewer: UserRow | null) {
     user_id: p.user_id,
     head_img: p.head_img,
     user_nickname: p.nickname,
-    createtime: timeText(p.created_at),
+    createtime: minuteText(p.created_at),
     content: p.content,
     image,
     image_url: image,
@@ -238,7 +238,7 @@ const getluntanlist: Handler = (ctx) => {
   const { n } = ctx.db.prepare('SELECT count(*) AS n FROM forum_comments WHERE post_id = ?').get(id) as { n: number }
   const top = ctx.db.prepare(`${COMMENT_SELECT} WHERE c.post_id = ? AND c.pid = 0 ORDER BY c.id DESC LIMIT ? OFFSET ?`).all(id, size, offset) as CommentRow[]
   const replies = ctx.db.prepare(`${COMMENT_SELECT} WHERE c.post_id = ? AND c.pid = ? ORDER BY c.id ASC`)
-  const view = (c: CommentRow) => ({ id: c.id, head_img: c.head_img, user_nickname: c.nickname, create_time: timeText(c.created_at), content: c.content })
+  const view = (c: CommentRow) => ({ id: c.id, head_img: c.head_img, user_nickname: c.nickname, create_time: minuteText(c.created_at), content: c.content })
   const data = top.map((c) => ({ ...view(c), sub_list: (replies.all(id, c.id) as CommentRow[]).map(view) }))
   return ok({ total: n, data })
 }

@@ -6,6 +6,7 @@ import { ReplyError, fail, ok } from '../reply'
 import { createUser, findUserByMobile } from '../users'
 import { DEMO_MOBILE, DEMO_MOBILE_2 } from '../seed'
 import type { Area, Ctx, Database, Reply } from '../types'
+import { minuteText } from '../clock'
 
 /** Grass posts (articles and short videos), their comments, likes, collects and the authors' follows. */
 const SCHEMA = `
@@ -96,11 +97,6 @@ interface PostRow {
   created_at: number
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-export function timeText(ms: number): string {
-  const d = new Date(ms + 8 * 3600_000) // the app's users read China time
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
-}
 
 function author(db: Database, id: number): { nickname: string; avatar: string } {
   const u = db.prepare('SELECT nickname, head_img FROM users WHERE id = ?').get(id) as { nickname: string; head_img: string } | undefined
@@ -135,7 +131,7 @@ function postRecord(db: Database, p: PostRow, viewer: number) {
     video: p.video,
     video_thumb: p.video_thumb,
     duration: p.duration,
-    create_time: timeText(p.created_at),
+    create_time: minuteText(p.created_at),
     ...author(db, p.user_id),
     is_follow: viewer ? has(db, 'SELECT 1 FROM follows WHERE user_id = ? AND target_id = ?', viewer, p.user_id) : 0,
     is_self: viewer === p.user_id ? 1 : 0,
@@ -190,7 +186,7 @@ function commentRecord(db: Database, c: CommentRow, postAuthor: number, viewer: 
     ...author(db, c.user_id),
     is_author: c.user_id === postAuthor ? '1' : '0',
     content: c.content,
-    create_time: timeText(c.created_at),
+    create_time: minuteText(c.created_at),
     likes: count(db, 'SELECT COUNT(*) AS n FROM grass_comment_likes WHERE comment_id = ?', c.id),
     is_like: viewer ? has(db, 'SELECT 1 FROM grass_comment_likes WHERE comment_id = ? AND user_id = ?', c.id, viewer) : 0,
   }

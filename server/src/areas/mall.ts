@@ -17,6 +17,7 @@ import { payWindowOver } from './mallorders'
 import { createMembershipOrder, MEMBERSHIP_ORDER } from './points-cards'
 import { createRechargeOrder, RECHARGE_ORDER } from './points-recharge'
 import { paging } from './storefront'
+import { dayText } from '../clock'
 
 export const GOODS_ORDER = 3
 export const POINTS_ORDER = 12
@@ -143,11 +144,7 @@ const REVIEW_TABS: { type_name: string; type_title: string; where: string }[] = 
   { type_name: 'video', type_title: '有视频', where: '0 = 1' },
 ]
 
-function dateOnly(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
-}
+const dateOnly = dayText
 
 function reviewRecord(db: Database, r: ReviewRow, viewer: number | null) {
   let images: string[] = []

@@ -13,7 +13,8 @@ import { ReplyError, fail, ok } from '../reply'
 import { DEMO_MOBILE } from '../seed'
 import { findUserByMobile } from '../users'
 import type { Area, Database } from '../types'
-import { dateText, orderRecord, type OrderRow } from './pay'
+import { orderRecord, type OrderRow } from './pay'
+import { unixText } from '../clock'
 import { listHead, orderListPage, shipOrder } from './pickup'
 
 /** Order types the mall lists: goods, group, presale and points goods orders. */
@@ -293,7 +294,7 @@ function aftersaleRecord(db: Database, a: AftersaleRow) {
     status: a.status,
     status_text: AS_TEXT[a.status] ?? '',
     can_send_back: a.kind === 2 && a.status === AS.awaitReturn ? 1 : 0,
-    create_time: dateText(Math.floor(a.created_at / 1000)),
+    create_time: unixText(Math.floor(a.created_at / 1000)),
     express: a.express_no ? { name: a.express_company, express_no: a.express_no, mobile: a.mobile, remark: a.remark, images: parse(a.return_images) } : null,
     goods: {
       goods_id: g.goods_id,
@@ -304,7 +305,7 @@ function aftersaleRecord(db: Database, a: AftersaleRow) {
       goods_money: amount(o, g.shop_price * g.num),
       num: g.num,
     },
-    logs: logs.map((l) => ({ title: l.title, content: l.content, time: dateText(Math.floor(l.created_at / 1000)) })),
+    logs: logs.map((l) => ({ title: l.title, content: l.content, time: unixText(Math.floor(l.created_at / 1000)) })),
   }
 }
 

@@ -4,7 +4,7 @@ import { int } from '../input'
 import { MSG_BOX, MSG_COMMENT, MSG_FOLLOW, MSG_LIKE, MSG_ORDER, MSG_PLATFORM, MSG_SERVICE, sendMessage } from '../messages'
 import { fail, ok } from '../reply'
 import type { Area, Database, Handler, SeedEnv } from '../types'
-import { timeText } from './cabinet'
+import { minuteText } from '../clock'
 import { paging } from './storefront'
 
 /** The kinds the centre lists, in its order, with the titles the list pages lay their rows out by. */
@@ -25,7 +25,7 @@ function newestChat(db: Database, userId: number) {
   const c = db.prepare('SELECT type, body, created_at FROM chat_messages WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as
     | { type: string; body: string; created_at: number }
     | undefined
-  return c ? { content: CHAT_PREVIEW[c.type] ?? c.body, create_time: timeText(c.created_at) } : null
+  return c ? { content: CHAT_PREVIEW[c.type] ?? c.body, create_time: minuteText(c.created_at) } : null
 }
 
 // A notice for everyone (user_id 0) is read or deleted per user here; a user's own row keeps its marks itself.
@@ -97,7 +97,7 @@ const synopsis = (html: string) => html.replace(/<[^>]*>/g, '').replace(/\s+/g, 
 
 function row(db: Database, viewerId: number, m: MessageRow) {
   const extra = extraOf(m)
-  const base = { id: m.id, create_time: timeText(m.created_at), is_read: m.read }
+  const base = { id: m.id, create_time: minuteText(m.created_at), is_read: m.read }
   switch (m.msg_type) {
     case MSG_PLATFORM:
       return { ...base, title: m.title, synopsis: extra.synopsis ?? synopsis(m.content), img_url: extra.img_url ?? '', add_time: base.create_time }
@@ -135,7 +135,7 @@ const getOperationGetSystemMsgType: Handler = (ctx) => {
       if (msgType === MSG_SERVICE) return { msg_type: msgType, name, num: 0, new_msg: newestChat(ctx.db, user.id) }
       const m = newest.get(user.id, user.id, msgType) as MessageRow | undefined
       const content = !m ? '' : msgType === MSG_PLATFORM ? m.title : msgType === MSG_LIKE ? '赞了我的动态' : msgType === MSG_FOLLOW ? '关注了我' : m.content
-      return { msg_type: msgType, name, num: unreadCount(ctx.db, user.id, [msgType]), new_msg: m ? { id: m.id, content, create_time: timeText(m.created_at) } : null }
+      return { msg_type: msgType, name, num: unreadCount(ctx.db, user.id, [msgType]), new_msg: m ? { id: m.id, content, create_time: minuteText(m.created_at) } : null }
     }),
   )
 }
@@ -173,7 +173,7 @@ const getMessageDetail: Handler = (ctx) => {
   const m = ctx.db.prepare(`SELECT m.*, ${READ} AS read ${VISIBLE} AND m.id = ?`).get(user.id, user.id, int(ctx.input.id, 0)) as MessageRow | undefined
   if (!m) return fail('消息不存在或已删除')
   tx(ctx.db, () => markRead(ctx.db, user.id, [m]))
-  return ok({ id: m.id, title: m.title, add_time: timeText(m.created_at), content: m.content })
+  return ok({ id: m.id, title: m.title, add_time: minuteText(m.created_at), content: m.content })
 }
 
 // ---------------------------------------------------------------- demo data

@@ -20,6 +20,7 @@ import { MALL_TYPES, applyClock, mallOrderRecord, payWindowOver } from './mallor
 import { checkPayPassword } from './password'
 import { grantCard, MEMBERSHIP_ORDER } from './points-cards'
 import { creditRecharge, RECHARGE_ORDER } from './points-recharge'
+import { unixText } from '../clock'
 
 /** orders.order_type of a box purchase. */
 export const BOX_ORDER = 40
@@ -224,16 +225,6 @@ function takeBoxes(db: Database, o: OrderRow, now: number): void {
   db.prepare('UPDATE orders SET video_bg = ? WHERE order_sn = ?').run(videoColour(grades), o.order_sn)
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
-/** Unix seconds → "2024-05-01 12:30:00" (local time); 0 → "". */
-export function dateText(seconds: number): string {
-  if (!seconds) return ''
-  const d = new Date(seconds * 1000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
 
 function money(o: OrderRow, cents: number): string {
   // Orders paid in points keep points in their money fields.
@@ -257,20 +248,20 @@ export function orderRecord(db: Database, o: OrderRow) {
     status: o.status,
     order_type: o.order_type,
     send_type: o.send_type,
-    create_time: dateText(Math.floor(o.created_at / 1000)),
+    create_time: unixText(Math.floor(o.created_at / 1000)),
     order_money: money(o, o.order_money),
     payable_money: money(o, o.payable_money),
     real_money: o.pay_type === 'points' ? String(o.points_cost) : money(o, o.pay_status ? o.payable_money : 0),
     pay_status: o.pay_status,
     pay_type: o.pay_type,
-    pay_time: dateText(o.pay_time),
+    pay_time: unixText(o.pay_time),
     cancel_time: o.cancel_time,
     order_receive_time: o.receive_time,
     order_refund_status: 0,
     is_remind: { info: o.is_remind ? 1 : 0 },
     final_status: 0,
     group_info: { is_full: 0 },
-    order_info: { ...receiver, remark: o.remark, sign_time: dateText(o.sign_time) },
+    order_info: { ...receiver, remark: o.remark, sign_time: unixText(o.sign_time) },
     order_goods_list: goods.map((g) => ({
       goods_id: g.goods_id,
       sku_id: g.sku_id,

@@ -14,7 +14,8 @@ import { receiverFrom } from '../shop/receiver'
 import type { Area, Database, Env } from '../types'
 import { ownAddress } from './address'
 import { parseIds } from './cabinet'
-import { dateText, orderRecord, type OrderRow } from './pay'
+import { orderRecord, type OrderRow } from './pay'
+import { unixText } from '../clock'
 
 export const PICKUP_ORDER = 30
 /** send_type of an order paid in points; the pickup list shows those too. */
@@ -284,7 +285,7 @@ const area: Area = {
         logo: COURIER.logo,
         express_name: o.express_name,
         express_no: o.express_no,
-        list: logs.map((l) => ({ AcceptStation: l.station, AcceptTime: dateText(Math.floor(l.time / 1000)) })),
+        list: logs.map((l) => ({ AcceptStation: l.station, AcceptTime: unixText(Math.floor(l.time / 1000)) })),
       })
     },
   },

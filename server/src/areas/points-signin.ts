@@ -2,23 +2,9 @@ import { tx } from '../db'
 import { addScore } from '../ledger'
 import { fail, ok } from '../reply'
 import type { Area, Database, Handler } from '../types'
+import { dayText } from '../clock'
 
-// Days turn over in the shop's own time zone (Asia/Shanghai, UTC+8 all year round).
-const ZONE_OFFSET_MS = 8 * 3600_000
-
-const shifted = (ms: number) => new Date(ms + ZONE_OFFSET_MS).toISOString()
-
-/** "2024-05-01": the calendar day of a moment in the shop's time zone. */
-export function dayText(ms: number): string {
-  return shifted(ms).slice(0, 10)
-}
-
-/** "2024-05-01 12:30:05" in the shop's time zone. */
-export function clockText(ms: number): string {
-  if (!ms) return ''
-  const t = shifted(ms)
-  return `${t.slice(0, 10)} ${t.slice(11, 19)}`
-}
+// Days turn over on the shop's clock.
 
 const DAY_MS = 86_400_000
 

@@ -5,7 +5,7 @@ import { yuan } from '../money'
 import { fail, ok, ReplyError } from '../reply'
 import type { Area, Database, Handler, SeedEnv } from '../types'
 import { getUser } from '../users'
-import { clockText } from './points-signin'
+import { secondText } from '../clock'
 
 /** Column id of the points rules text. */
 export const POINTS_RULES_COLUMN = 21
@@ -50,7 +50,7 @@ const scoreList: Handler = (ctx) => {
     data: rows.map((r) => ({
       id: r.id,
       remark: r.memo,
-      add_time: clockText(r.created_at),
+      add_time: secondText(r.created_at),
       change_score: String(r.amount),
       before_score: r.score - r.amount,
       after_score: r.score,

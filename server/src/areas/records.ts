@@ -3,7 +3,8 @@ import { int, str } from '../input'
 import { yuan } from '../money'
 import { fail, ok } from '../reply'
 import type { Area, Database } from '../types'
-import { BOX_ORDER, PAY_WAY_TEXT, dateText } from './pay'
+import { BOX_ORDER, PAY_WAY_TEXT } from './pay'
+import { unixText } from '../clock'
 
 interface RecordRow {
   order_sn: string
@@ -89,7 +90,7 @@ const area: Area = {
         number_text: sizeText(r),
         pay_type: PAY_WAY_TEXT[r.pay_type] ?? '',
         payable_money: paid(r),
-        create_time: dateText(Math.floor(r.created_at / 1000)),
+        create_time: unixText(Math.floor(r.created_at / 1000)),
         // Non-empty only for a box sold in issues: the page shows the issue block for it.
         explosion_type: r.box_type === 1 ? String(r.hot_type_id || 1) : '',
         ...issue,

@@ -10,7 +10,7 @@ import { DEMO_MOBILE } from '../seed'
 import { saveUpload } from '../uploads'
 import { createUser, findUserByMobile } from '../users'
 import type { Area, Database } from '../types'
-import { dateText } from './pay'
+import { dayStart as clockDayStart, unixText } from '../clock'
 
 const SCENE = /^[A-Za-z0-9_=&-]{1,64}$/
 const HOME = '/pages/tab/home/shopindex/index'
@@ -73,12 +73,7 @@ function paging(input: Record<string, unknown>): { size: number; offset: number 
   return { size, offset: (Math.max(int(input.page, 1), 1) - 1) * size }
 }
 
-function dayStart(v: unknown): number | null {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(str(v))
-  if (!m) return null
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
-  return d.getDate() === Number(m[3]) ? d.getTime() : null
-}
+const dayStart = (v: unknown) => clockDayStart(str(v))
 
 /** The user's commission rows, newest first, with the filters of the rebate and order lists. */
 function commissions(db: Database, userId: number, o: { from?: number | null; to?: number | null; keyword?: string; size: number; offset: number }) {
@@ -148,7 +143,7 @@ CREATE TABLE IF NOT EXISTS invite_qrcodes (
           total,
           data: rows.map((r) => ({
             title: `${r.nickname}${r.level === 1 ? '消费返利' : '（间推）消费返利'}`,
-            create_time: dateText(Math.floor(r.created_at / 1000)),
+            create_time: unixText(Math.floor(r.created_at / 1000)),
             money: r.score,
             settlement_text: SETTLED_TEXT(r),
           })),
@@ -173,7 +168,7 @@ CREATE TABLE IF NOT EXISTS invite_qrcodes (
         second_push: all.filter((f) => f.level === 2).length,
         list: {
           total: rows.length,
-          data: rows.slice(offset, offset + size).map((f) => ({ user_nickname: f.nickname, type: LEVEL_TEXT[f.level], create_time: dateText(Math.floor(f.created_at / 1000)) })),
+          data: rows.slice(offset, offset + size).map((f) => ({ user_nickname: f.nickname, type: LEVEL_TEXT[f.level], create_time: unixText(Math.floor(f.created_at / 1000)) })),
         },
       })
     },
@@ -189,7 +184,7 @@ CREATE TABLE IF NOT EXISTS invite_qrcodes (
         order_total: all,
         list: {
           total,
-          data: rows.map((r) => ({ order_sn: r.order_sn, create_time: dateText(Math.floor(r.created_at / 1000)), money: r.score, settlement_text: SETTLED_TEXT(r) })),
+          data: rows.map((r) => ({ order_sn: r.order_sn, create_time: unixText(Math.floor(r.created_at / 1000)), money: r.score, settlement_text: SETTLED_TEXT(r) })),
         },
       })
     },

@@ -12,7 +12,7 @@ import { yuan } from '../money'
 import { fail, ok, ReplyError } from '../reply'
 import { verifySmsCode } from '../sms'
 import { checkPayPassword } from './password'
-import { dateText } from './pay'
+import { dayStart as clockDayStart, unixText } from '../clock'
 import type { Area, Database, Env, UserRow } from '../types'
 
 export const ACCOUNT_SMS_TYPE = '6'
@@ -29,7 +29,6 @@ export const REVIEW_ROUTE = '/stand-in/withdrawals/:id/review'
 
 const AMOUNT = /^\d+(\.\d{1,2})?$/
 const TRUE_NAME = /^[\u0391-\uFFE5]{1,4}$/
-const DAY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/
 const RECENT_MS = 30 * 86_400_000
 const MAX_PAGE = 50
 
@@ -57,12 +56,7 @@ function feePercent(db: Database): number {
 }
 
 /** "2026-12-01" → local midnight of that day (ms); null for anything else. */
-function dayStart(v: unknown): number | null {
-  const m = DAY.exec(str(v))
-  if (!m) return null
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
-  return Number.isNaN(d.getTime()) || d.getDate() !== Number(m[3]) ? null : d.getTime()
-}
+const dayStart = (v: unknown) => clockDayStart(str(v))
 
 /** The range filter of a list: from the start day's midnight to the end of the end day; swapped ends are put right. */
 function range(input: Record<string, unknown>, column: string): { sql: string; args: number[] } {
@@ -103,7 +97,7 @@ function moneyRecord(r: LedgerRow) {
   return {
     id: r.id,
     remark: r.memo || KIND_TEXT[r.kind] || (r.amount > 0 ? '余额增加' : '余额减少'),
-    create_time: dateText(Math.floor(r.created_at / 1000)),
+    create_time: unixText(Math.floor(r.created_at / 1000)),
     before_money: yuan(r.balance - r.amount),
     after_money: yuan(r.balance),
     change_money: yuan(r.amount),
@@ -144,7 +138,7 @@ function withdrawRecord(r: WithdrawalRow) {
   return {
     id: r.id,
     type: r.type,
-    create_time: dateText(Math.floor(r.created_at / 1000)),
+    create_time: unixText(Math.floor(r.created_at / 1000)),
     cash_fee: yuan(r.cash_fee),
     handling_fee: yuan(r.fee),
     actual_money: yuan(r.cash_fee - r.fee),

@@ -12,7 +12,7 @@ import { fail, ok, ReplyError } from '../reply'
 import { CARD_GOODS_FIRST, STONE_CARD_GOODS, ZODIAC_NAMES } from '../shop/seed'
 import { isMobile } from '../sms'
 import { findUserByMobile } from '../users'
-import { dateText } from './pay'
+import { dayStart as clockDayStart, unixText } from '../clock'
 import type { Area, Database } from '../types'
 import { DEMO_MOBILE } from '../seed'
 
@@ -20,7 +20,6 @@ export const STONE = 13
 /** The small picture of an animal not collected yet. */
 const UNKNOWN_ICON = '/static/zodiac/unknown.png'
 const ANIMALS = ZODIAC_NAMES.length
-const DAY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/
 const CASHOUT_KIND = 'zodiac_cashout'
 
 interface CardRow {
@@ -61,12 +60,7 @@ function takeCard(db: Database, userId: number, cardNo: number, state: string, o
   return r.changes === 1 ? row : null
 }
 
-function dayStart(v: unknown): number | null {
-  const m = DAY.exec(str(v))
-  if (!m) return null
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
-  return d.getDate() === Number(m[3]) ? d.getTime() : null
-}
+const dayStart = (v: unknown) => clockDayStart(str(v))
 
 /** Demo: the first demo user holds eleven of the twelve animals, so one more win completes a set. */
 function seedCards(db: Database, now: number): void {
@@ -178,7 +172,7 @@ const area: Area = {
         t: number
         title: string
       }[]
-      return ok({ data: list.map((r) => ({ title: r.title, create_time: dateText(Math.floor(r.t / 1000)) })), total })
+      return ok({ data: list.map((r) => ({ title: r.title, create_time: unixText(Math.floor(r.t / 1000)) })), total })
     },
 
     // Gift: one ordinary copy of an animal card to a registered user named by phone.
