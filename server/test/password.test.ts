@@ -28,10 +28,30 @@ describe('pay password', () => {
     const u = makeUser(s.db)
     const t = s.login(u.mobile)
     expect((await s.post('setPayPassword', { pay_password: '12345', re_pay_password: '12345' }, t)).body.msg).toBe('请输入6位数字支付密码')
-    expect((await s.post('setPayPassword', { pay_password: '123456', re_pay_password: '123457' }, t)).body.msg).toBe('两次输入的支付密码不一致')
-    expect((await s.post('setPayPassword', { pay_password: '123456', re_pay_password: '123456' }, t)).body.code).toBe(1)
-    expect((await s.post('setPayPassword', { pay_password: '654321', re_pay_password: '654321' }, t)).body.code).toBe(0)
-    expect(verifyPassword('123456', hashOf(u.id, 'pay_password_hash'))).toBe(true)
+    expect((await s.post('setPayPassword', { pay_password: '135790', re_pay_password: '135791' }, t)).body.msg).toBe('两次输入的支付密码不一致')
+    expect((await s.post('setPayPassword', { pay_password: '135790', re_pay_password: '135790' }, t)).body.code).toBe(1)
+    expect((await s.post('setPayPassword', { pay_password: '246802', re_pay_password: '246802' }, t)).body.code).toBe(0)
+    expect(verifyPassword('135790', hashOf(u.id, 'pay_password_hash'))).toBe(true)
+  })
+
+  it('refuses six equal digits and straight runs, however it is set', async () => {
+    const first = makeUser(s.db)
+    const t1 = s.login(first.mobile)
+    const owner = makeUser(s.db, { payPassword: '111222' })
+    const t2 = s.login(owner.mobile)
+    const code = await confirmPhone(owner.mobile, t2)
+    const simple = ['111111', '000000', '999999', '123456', '234567', '456789', '012345', '654321', '987654', '543210']
+    for (const p of simple) {
+      const body = { pay_password: p, re_pay_password: p }
+      expect((await s.post('setPayPassword', body, t1)).body, p).toMatchObject({ code: 0, msg: '支付密码用于余额和积分支付，请勿设置与登录密码相同或过于简单的数字' })
+      expect((await s.post('setPayPassword', { ...body, code, mobile: owner.mobile }, t2)).body.code, p).toBe(0)
+      const { ticket } = (await s.post('checkPayPassword', { pay_password: '111222' }, t2)).body.data
+      expect((await s.post('changePayPassword', { ...body, ticket }, t2)).body.code, p).toBe(0)
+    }
+    expect(hashOf(first.id, 'pay_password_hash')).toBe('')
+    expect(verifyPassword('111222', hashOf(owner.id, 'pay_password_hash'))).toBe(true)
+    // The refusals left the phone confirmation unused.
+    expect((await s.post('setPayPassword', { pay_password: '112233', re_pay_password: '112233', code, mobile: owner.mobile }, t2)).body.code).toBe(1)
   })
 
   it('changes with a single-use proof of the old password', async () => {

@@ -3,6 +3,7 @@
  * and the lock after repeated wrong tries. Pay passwords are scrypt hashes; the digits are never
  * stored, logged or echoed.
  */
+import { isSimplePayPassword, SIMPLE_PAY_PASSWORD } from '../../../src/common/pay-password'
 import { endUserSessions } from '../auth'
 import { hashPasswordAsync, randomToken, tokenDigest, verifyPasswordAsync } from '../crypto'
 import { tx } from '../db'
@@ -65,6 +66,7 @@ export async function checkPayPassword(db: Database, user: UserRow, password: un
 function newPayPassword(input: Record<string, unknown>): { password: string } | { msg: string } {
   const password = str(input.pay_password)
   if (!PAY_PASSWORD.test(password)) return { msg: '请输入6位数字支付密码' }
+  if (isSimplePayPassword(password)) return { msg: SIMPLE_PAY_PASSWORD }
   if (password !== str(input.re_pay_password)) return { msg: '两次输入的支付密码不一致' }
   return { password }
 }

@@ -35,10 +35,16 @@ describe('pay-password page', () => {
     }, { modle: 1 })
     expect(p.wrapper.findAll('.cpp-steps__mark')).toHaveLength(2)
     expect(p.wrapper.find('.fpp__title').text()).toBe('请设置6位数字支付密码')
-    await type('123456')
+    for (const simple of ['111111', '123456', '654321']) {
+      await type(simple)
+      expect(p.toast()).toBe('支付密码用于余额和积分支付，请勿设置与登录密码相同或过于简单的数字')
+      expect(p.vm.current).toBe(0)
+      expect(p.wrapper.findAll('.fpp__dot')).toHaveLength(0)
+    }
+    await type('135790')
     expect(p.vm.current).toBe(1)
     expect(p.wrapper.find('.fpp__title').text()).toBe('请再次输入支付密码')
-    await type('123450')
+    await type('135709')
     expect(p.toast()).toBe('两次输入的支付密码不一致，请重新设置')
     expect(p.vm.current).toBe(0)
     expect(p.backend.called('setPayPassword')).toHaveLength(0)
