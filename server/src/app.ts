@@ -21,6 +21,8 @@ export interface AppOptions {
   demo?: boolean
   serial?: string
   demoPassword?: string
+  /** The largest single recharge, in cents; default VOSTREL_MAX_RECHARGE. */
+  maxRecharge?: number
   /** The built app (dist/). */
   staticDir?: string
   /** public/, for /static when the app is not built. */
@@ -77,6 +79,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<App> {
     demo: opts.demo ?? settings.demo,
     serial: opts.serial ?? settings.serial,
     demoPassword: opts.demoPassword ?? settings.demoPassword,
+    maxRecharge: opts.maxRecharge ?? settings.maxRecharge,
     now: opts.now ?? Date.now,
     print: opts.print ?? ((line) => console.log(line)),
   }

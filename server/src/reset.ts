@@ -17,6 +17,7 @@ const db = openStore(dbPath, registry.areas, {
   demo: s.demo,
   serial: s.serial,
   demoPassword: s.demoPassword,
+  maxRecharge: s.maxRecharge,
   now: Date.now,
   print: (line) => console.log(line),
 })

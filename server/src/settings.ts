@@ -7,6 +7,8 @@ export const ROOT = fileURLToPath(new URL('../../', import.meta.url))
 // The app's configuration carries the same default.
 export const DEFAULT_SERIAL = '3f1c9a7e5b2d4f6a8c0e1b3d5f7a9c2e'
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
+/** The largest single recharge, in yuan. */
+export const DEFAULT_MAX_RECHARGE = 50_000
 
 export interface Settings {
   port: number
@@ -16,6 +18,8 @@ export interface Settings {
   demo: boolean
   serial: string
   demoPassword: string
+  /** The largest single recharge, in cents. */
+  maxRecharge: number
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -23,6 +27,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`)
   const serial = env.VOSTREL_SERIAL || DEFAULT_SERIAL
   if (!/^[0-9a-f]{32}$/.test(serial)) throw new Error('VOSTREL_SERIAL must be 32 lower-case hexadecimal digits')
+  const maxRecharge = env.VOSTREL_MAX_RECHARGE ? Number(env.VOSTREL_MAX_RECHARGE) : DEFAULT_MAX_RECHARGE
+  if (!Number.isSafeInteger(maxRecharge) || maxRecharge < 1) throw new Error(`VOSTREL_MAX_RECHARGE must be a whole number of yuan, not "${env.VOSTREL_MAX_RECHARGE}"`)
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -30,5 +36,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demo: env.VOSTREL_DEMO !== '0',
     serial,
     demoPassword: env.VOSTREL_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    maxRecharge: maxRecharge * 100,
   }
 }

@@ -37,6 +37,8 @@ export interface Env {
   demo: boolean
   serial: string
   demoPassword: string
+  /** The largest single recharge, in cents. */
+  maxRecharge: number
   now(): number
   /** One line on the server console (SMS codes, notices). */
   print(line: string): void

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SETTLE_ROUTE } from '../src/areas/pay'
 import { getConfig, setConfig } from '../src/config-records'
+import { readSettings } from '../src/settings'
 import { createUser } from '../src/users'
 import { startTestServer, type TestServer } from './helpers'
 
@@ -34,10 +35,29 @@ describe('balance recharge', () => {
     ['123456789', '充值金额格式不正确'],
     ['0.5', '输入金额不能小于1元'],
     ['0.99', '输入金额不能小于1元'],
+    ['50000.01', '单次充值金额不能超过50000元'],
+    ['99999999', '单次充值金额不能超过50000元'],
   ])('refuses the amount "%s" with "%s" and makes no order', async (amount, msg) => {
     const u = newUser()
     expect((await recharge(u.token, amount)).body).toMatchObject({ code: 0, msg })
     expect(s.db.prepare('SELECT count(*) AS n FROM orders WHERE user_id = ?').get(u.id)).toEqual({ n: 0 })
+  })
+
+  it('takes a recharge up to the ceiling, which is a setting', async () => {
+    const u = newUser()
+    expect((await recharge(u.token, '50000')).body.code).toBe(1)
+    expect(readSettings({}).maxRecharge).toBe(5_000_000)
+    expect(readSettings({ VOSTREL_MAX_RECHARGE: '200' }).maxRecharge).toBe(20_000)
+    for (const bad of ['0', '-1', '12.5', 'lots']) expect(() => readSettings({ VOSTREL_MAX_RECHARGE: bad })).toThrow(/VOSTREL_MAX_RECHARGE/)
+    const low = await startTestServer({ maxRecharge: 20_000 })
+    try {
+      const v = low.member('154')
+      const ask = (money: string) => low.post('post5d784b976769e', { order_type: 1, pay_type: 'wxpay', order_money: money, product_id: 0 }, v.token)
+      expect((await ask('200.01')).body).toMatchObject({ code: 0, msg: '单次充值金额不能超过200元' })
+      expect((await ask('200')).body.code).toBe(1)
+    } finally {
+      await low.close()
+    }
   })
 
   it('refuses an unknown pay way, a preset and another order type', async () => {
