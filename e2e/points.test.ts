@@ -258,7 +258,9 @@ test('a membership card is bought from the balance behind the pay password and t
 
   const result = await onTop(page, RESULT5)
   await expect(result.locator('.done__sub')).toContainText('支付方式：余额支付')
-  expect(balance()).toBe(50_000 - 9_900)
+  // The price goes back into the wallet, and the card's zodiac card into the pack.
+  await expect.poll(balance).toBe(50_000)
+  expect(db.prepare("SELECT count(*) AS n FROM zodiac_cards WHERE user_id = ? AND is_member = 1").get(u.id)).toEqual({ n: 1 })
   await result.getByRole('button', { name: '查看会员' }).click()
   vip = await onTop(page, VIP)
   await expect(vip.getByTestId('level-card').first()).toContainText('当前等级')

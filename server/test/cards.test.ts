@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { SETTLE_ROUTE } from '../src/areas/pay'
 import { addMoney } from '../src/ledger'
 import { createUser } from '../src/users'
 import { startTestServer, type TestServer } from './helpers'
@@ -20,6 +21,8 @@ async function payer(balance = 100_000) {
   return { id: u.id, token }
 }
 const balanceOf = (id: number) => (s.db.prepare('SELECT balance FROM users WHERE id = ?').get(id) as { balance: number }).balance
+const settle = (token: string, ticket: string) =>
+  s.app.inject({ method: 'POST', url: SETTLE_ROUTE, headers: { 'user-token': token }, payload: { ticket } }).then((r) => r.json())
 const buy = (token: string, o: Record<string, unknown>) => s.post('postCreateOrder', { order_type: 16, is_wholesale: 0, ...o }, token)
 
 describe('membership cards', () => {
@@ -42,9 +45,42 @@ describe('membership cards', () => {
     expect((await s.post('balancepayOrder', { order_sn: sn, pay_password: '000000' }, u.token)).body.code).not.toBe(1)
     expect(balanceOf(u.id)).toBe(100_000)
     expect((await s.post('balancepayOrder', { order_sn: sn, pay_password: '135790' }, u.token)).body.code).toBe(1)
-    expect(balanceOf(u.id)).toBe(100_000 - 19_900)
+    // Paid from the balance, and the price comes straight back.
+    expect(balanceOf(u.id)).toBe(100_000)
     expect((await s.post('getLevelCardInfo', {}, u.token)).body.data).toEqual({ level_id: 2, level_name: '黄金会员', level: 2 })
     expect((await s.post('postGetUserInfo', {}, u.token)).body.data.level_name).toBe('黄金会员')
+  })
+
+  it('gives each card’s promised zodiac cards and its price back, exactly once however often it is paid', async () => {
+    const cards = (await s.post('getLevelCardList', {})).body.data as { id: number; content: string; price: string }[]
+    for (const card of cards) {
+      const u = await payer(100_000)
+      const sn = (await buy(u.token, { level_id: card.id })).body.data.order_sn
+      const promised = Number(/赠送生肖卡(\d+)张/.exec(card.content)?.[1])
+      expect(card.content).toContain('会员费全额返还至钱包')
+      // The same order paid from the balance many times over at once, and by the platform too.
+      const ticket = (await s.post('wxpayOrder', { order_sn: sn, wxpaytype: 'apppay' }, u.token)).body.data.ticket
+      const answers = await Promise.all([
+        ...Array.from({ length: 6 }, () => s.post('balancepayOrder', { order_sn: sn, pay_password: '135790' }, u.token).then((r) => r.body.code)),
+        ...Array.from({ length: 3 }, () => settle(u.token, ticket).then((r) => r.code)),
+      ])
+      const viaBalance = answers.slice(0, 6).filter((c) => c === 1).length
+      const viaPlatform = (await s.get('getOrderDetail', { order_sn: sn, order_type: 16 }, u.token)).body.data.pay_type === 'wxpay'
+      expect(viaBalance + (viaPlatform ? 1 : 0)).toBe(1)
+
+      const pack = (await s.get('get65d1b16eb2d0e', {}, u.token)).body.data.animals_list as { count: number; is_member_card: number }[]
+      const got = pack.reduce((n, a) => n + a.count, 0)
+      expect(got).toBe(promised)
+      expect(pack.filter((a) => a.count > 0).every((a) => a.is_member_card === 1)).toBe(true)
+
+      const price = Math.round(Number(card.price) * 100)
+      const rows = (await s.get('getMoneyDetail', { type: 1, page: 1, page_size: 20 }, u.token)).body.data.data as { remark: string; money?: string }[]
+      expect(rows.filter((r) => r.remark === '会员费返还')).toHaveLength(1)
+      // Books balanced: the balance is the sum of its ledger, and the card cost nothing in the end.
+      const ledger = (s.db.prepare('SELECT coalesce(sum(amount), 0) AS v FROM money_ledger WHERE user_id = ?').get(u.id) as { v: number }).v
+      expect(balanceOf(u.id)).toBe(ledger)
+      expect(balanceOf(u.id)).toBe(100_000 + (viaPlatform ? price : 0))
+    }
   })
 
   it('refuses an unknown card and a logged-out buyer', async () => {

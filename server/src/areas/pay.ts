@@ -171,7 +171,6 @@ function settle(db: Database, sn: string, userId: number, way: PayWay, now: numb
   if (!paid.changes) throw new ReplyError(2, '订单已支付，请勿重复支付')
   if (pointsOrder(order)) throw new ReplyError(2, '积分订单请使用积分支付')
   if (order.order_type === RECHARGE_ORDER) creditRecharge(db, order, way, now)
-  if (order.order_type === MEMBERSHIP_ORDER) grantCard(db, order, now)
   const entry = { kind: 'pay', memo: order.order_type === BOX_ORDER ? '购买盲盒' : '订单支付', ref: sn, now }
   if (way === 'balance' && !addMoney(db, userId, -order.payable_money, entry)) throw new ReplyError(2, '您的余额不足，无法进行购买哦！')
   if (way === 'points') {
@@ -181,6 +180,8 @@ function settle(db: Database, sn: string, userId: number, way: PayWay, now: numb
   if (order.order_type === POINTS_GOODS_ORDER && order.points_cost > 0) {
     if (!addScore(db, userId, -order.points_cost, { ...entry, memo: '积分兑换商品' })) throw new ReplyError(2, '您的积分不足，无法进行购买哦！')
   }
+  // After the payment: what a membership card gives back must not pay for the card itself.
+  if (order.order_type === MEMBERSHIP_ORDER) grantCard(db, order, now)
   if (order.order_type === BOX_ORDER) takeBoxes(db, order, now)
   // A paid mall order counts towards its goods' sales.
   else if (order.order_type === MALL_ORDER || order.order_type === POINTS_GOODS_ORDER) db.prepare('UPDATE goods SET sales = sales + (SELECT coalesce(sum(num), 0) FROM order_goods WHERE order_sn = ? AND goods_id = goods.id) WHERE id IN (SELECT goods_id FROM order_goods WHERE order_sn = ?)').run(sn, sn)

@@ -1,8 +1,10 @@
 import { orderNumber } from '../crypto'
-import { tx } from '../db'
+import { addColumn, tx } from '../db'
 import { int } from '../input'
+import { addMoney } from '../ledger'
 import { yuan } from '../money'
 import { fail, ok } from '../reply'
+import { CARD_GOODS_FIRST } from '../shop/seed'
 import type { Area, Ctx, Database, Reply } from '../types'
 
 /** orders.order_type of a membership card. */
@@ -37,10 +39,12 @@ CREATE TABLE IF NOT EXISTS card_orders (
 );
 `
 
+// A card promises only what paying for it delivers: its zodiac cards (the same ones however often
+// it is bought) and the price back into the wallet, as the page's note says.
 export const CARDS = [
-  { id: 1, level: 1, level_name: '白银会员', yuan: 99, color: '#4A5468', price_color: '#2F3A4F', content: '赠送生肖卡1张，开盒专享9.8折，每日签到积分翻倍' },
-  { id: 2, level: 2, level_name: '黄金会员', yuan: 199, color: '#7A4B0C', price_color: '#6B3A00', content: '赠送生肖卡3张，开盒专享9.5折，提货运费全免，专属客服' },
-  { id: 3, level: 3, level_name: '钻石会员', yuan: 399, color: '#F5E1B8', price_color: '#FFE3A6', content: '赠送生肖卡6张，开盒专享9折，限定盲盒优先购，年度专属礼遇' },
+  { id: 1, level: 1, level_name: '白银会员', yuan: 99, color: '#4A5468', price_color: '#2F3A4F', gifts: [1], content: '赠送生肖卡1张（子鼠），会员费全额返还至钱包' },
+  { id: 2, level: 2, level_name: '黄金会员', yuan: 199, color: '#7A4B0C', price_color: '#6B3A00', gifts: [1, 2, 3], content: '赠送生肖卡3张（子鼠、丑牛、寅虎），会员费全额返还至钱包' },
+  { id: 3, level: 3, level_name: '钻石会员', yuan: 399, color: '#F5E1B8', price_color: '#FFE3A6', gifts: [1, 2, 3, 4, 5, 6], content: '赠送生肖卡6张（子鼠至巳蛇），会员费全额返还至钱包' },
 ]
 
 interface CardRow {
@@ -52,9 +56,19 @@ interface CardRow {
   price_color: string
   bg_image: string
   content: string
+  gift_cards: string
 }
 
-const cardView = (c: CardRow) => ({ ...c, price: yuan(c.price) })
+const cardView = ({ gift_cards: _gifts, ...c }: CardRow) => ({ ...c, price: yuan(c.price) })
+
+function giftCards(text: string): number[] {
+  try {
+    const list = JSON.parse(text)
+    return Array.isArray(list) ? list.filter((n) => Number.isInteger(n) && n >= 1 && n <= 12) : []
+  } catch {
+    return []
+  }
+}
 
 /** Creates a membership order for the card named by level_id, priced from the card alone. */
 export function createMembershipOrder(ctx: Ctx): Reply {
@@ -81,25 +95,36 @@ export function insertOrder(db: Database, o: { userId: number; type: number; cen
   return sn
 }
 
-/** Hands over the card of a paid membership order; inside the payment's transaction. */
-export function grantCard(db: Database, o: { order_sn: string; user_id: number }, now: number): void {
+/**
+ * Hands over what a paid membership order buys: the card, its zodiac cards into the pack (kept
+ * out of gifts) and the price back into the wallet. Inside the payment's transaction, after the
+ * payment itself, which pays an order once: so all of it happens once.
+ */
+export function grantCard(db: Database, o: { order_sn: string; user_id: number; payable_money: number }, now: number): void {
   const row = db
-    .prepare('SELECT c.id, c.level_name FROM card_orders o JOIN level_cards c ON c.id = o.level_id WHERE o.order_sn = ?')
-    .get(o.order_sn) as { id: number; level_name: string } | undefined
+    .prepare('SELECT c.id, c.level_name, c.gift_cards FROM card_orders o JOIN level_cards c ON c.id = o.level_id WHERE o.order_sn = ?')
+    .get(o.order_sn) as { id: number; level_name: string; gift_cards: string } | undefined
   if (!row) return
   db.prepare(
     'INSERT INTO user_cards (user_id, level_id, created_at) VALUES (?, ?, ?) ON CONFLICT(user_id) DO UPDATE SET level_id = excluded.level_id, created_at = excluded.created_at',
   ).run(o.user_id, row.id, now)
   db.prepare('UPDATE users SET level_name = ? WHERE id = ?').run(row.level_name, o.user_id)
+  const card = db.prepare("INSERT INTO zodiac_cards (user_id, card_no, goods_id, source, is_member, created_at) VALUES (?, ?, ?, ?, 1, ?)")
+  for (const no of giftCards(row.gift_cards)) card.run(o.user_id, no, CARD_GOODS_FIRST + no - 1, o.order_sn, now)
+  if (o.payable_money > 0) addMoney(db, o.user_id, o.payable_money, { kind: 'membership_refund', memo: '会员费返还', ref: o.order_sn, now })
 }
 
 const area: Area = {
-  schema: SCHEMA,
+  schema(db) {
+    db.exec(SCHEMA)
+    // The animal card numbers a card gives, as a JSON list.
+    addColumn(db, 'level_cards', 'gift_cards', "TEXT NOT NULL DEFAULT '[]'")
+  },
   seed(db) {
     const ins = db.prepare(
-      'INSERT OR REPLACE INTO level_cards (id, level, level_name, price, color, price_color, bg_image, content) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      'INSERT OR REPLACE INTO level_cards (id, level, level_name, price, color, price_color, bg_image, content, gift_cards) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     )
-    for (const c of CARDS) ins.run(c.id, c.level, c.level_name, c.yuan * 100, c.color, c.price_color, `/static/vip/card-${c.id}.png`, c.content)
+    for (const c of CARDS) ins.run(c.id, c.level, c.level_name, c.yuan * 100, c.color, c.price_color, `/static/vip/card-${c.id}.png`, c.content, JSON.stringify(c.gifts))
   },
   handlers: {
     getLevelCardList: (ctx) => ok((ctx.db.prepare('SELECT * FROM level_cards ORDER BY level, id').all() as CardRow[]).map(cardView)),
