@@ -330,6 +330,14 @@ const BANNERS: BannerDesign[] = [
   { title: '集齐十二生肖', sub: '合成传说大奖', from: '#E8453C', to: '#FF7B47', art: '' },
   { title: '会员尊享礼遇', sub: '专属折扣 每月礼包', from: '#2E3568', to: '#4A559A', art: '' },
   { title: '潮流数码特惠季', sub: '耳机 手表 手柄 限时低价', from: '#33C3B5', to: '#58D7A3', art: D.controller({ main: '#FFFFFF', accent: C.coral }) },
+  // The pages that only a banner opens: recharge, referral, membership rights, share for cash.
+  { title: '余额充值', sub: '充值即时到账 安全便捷', from: '#FF9F43', to: '#FF6B3D', art: D.emblem('gem', 150, 150, 92) },
+  { title: '收益统计', sub: '推广收益 一目了然', from: '#20B486', to: '#4FD1A5', art: D.emblem('rocket', 150, 150, 92) },
+  { title: '推广人统计', sub: '邀请的好友 尽在掌握', from: '#5B8DEF', to: '#7FA9FF', art: D.emblem('star', 150, 150, 92) },
+  { title: '我的直推', sub: '直接邀请的好友', from: '#8E6CEF', to: '#B18CFF', art: D.emblem('heart', 150, 150, 92) },
+  { title: '推广订单', sub: '好友下单 佣金入账', from: '#F0596E', to: '#FF8A8A', art: D.emblem('bolt', 150, 150, 92) },
+  { title: '会员权益', sub: '等级与消费进度', from: '#B8860B', to: '#E2B33C', art: D.emblem('crown', 150, 150, 92) },
+  { title: '分享注册得现金', sub: '邀请好友注册 积分拿不停', from: '#FF5E62', to: '#FF9966', art: D.emblem('sun', 150, 150, 92) },
 ];
 
 function calendarArt(): string {

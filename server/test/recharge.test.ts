@@ -35,8 +35,8 @@ describe('balance recharge', () => {
     ['123456789', '充值金额格式不正确'],
     ['0.5', '输入金额不能小于1元'],
     ['0.99', '输入金额不能小于1元'],
-    ['50000.01', '单次充值金额不能超过50000元'],
-    ['99999999', '单次充值金额不能超过50000元'],
+    ['50000.01', '单笔最多充值50000元'],
+    ['99999999', '单笔最多充值50000元'],
   ])('refuses the amount "%s" with "%s" and makes no order', async (amount, msg) => {
     const u = newUser()
     expect((await recharge(u.token, amount)).body).toMatchObject({ code: 0, msg })
@@ -53,7 +53,7 @@ describe('balance recharge', () => {
     try {
       const v = low.member('154')
       const ask = (money: string) => low.post('post5d784b976769e', { order_type: 1, pay_type: 'wxpay', order_money: money, product_id: 0 }, v.token)
-      expect((await ask('200.01')).body).toMatchObject({ code: 0, msg: '单次充值金额不能超过200元' })
+      expect((await ask('200.01')).body).toMatchObject({ code: 0, msg: '单笔最多充值200元' })
       expect((await ask('200')).body.code).toBe(1)
     } finally {
       await low.close()

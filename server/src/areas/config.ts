@@ -3,11 +3,42 @@ import { str } from '../input'
 import { fail, ok } from '../reply'
 import type { Area, Handler } from '../types'
 
+/** The web page the share cards of share for cash lead to; the stand-in serves it itself. */
+export const SHARE_PAGE_PATH = '/stand-in/share/'
+
 /** One path, asked by code (and for the display flags by platform). */
 const readConfig: Handler = (ctx) => {
   const value = getConfig(ctx.db, str(ctx.input.code), str(ctx.input.type))
-  return value === undefined ? fail('配置不存在') : ok(value)
+  if (value === undefined) return fail('配置不存在')
+  // A share page kept as a path on this host goes out as a whole address, as the app expects.
+  const share = (value as { share_h5?: unknown } | null)?.share_h5
+  if (typeof share === 'string' && share.startsWith('/') && !share.startsWith('//')) {
+    return ok({ ...(value as object), share_h5: `${ctx.req.protocol}://${ctx.req.host}${share}` })
+  }
+  return ok(value)
 }
+
+const SHARE_PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>分享注册得现金</title>
+<style>
+body{margin:0;font-family:'Noto Sans CJK SC',sans-serif;background:linear-gradient(180deg,#FF7A59,#FFE1C6);color:#333;min-height:100vh}
+main{padding:48px 24px}h1{margin:0;color:#fff;font-size:30px;text-align:center}
+.sub{margin:10px 0 28px;color:#fff;text-align:center;font-size:15px}
+section{background:#fff;border:2px solid #333;border-radius:16px;padding:18px 20px;margin-bottom:16px}
+h2{margin:0 0 10px;font-size:17px}ol{margin:0;padding-left:20px;line-height:1.9;font-size:14px}
+</style></head>
+<body><main>
+<h1>分享注册得现金</h1>
+<p class="sub">注册Vostrel，开盒惊喜等你来拆</p>
+<section><h2>如何参与</h2><ol>
+<li>打开Vostrel，使用手机号注册并登录。</li>
+<li>在“我的”中填写好友的邀请码，绑定邀请关系。</li>
+<li>注册完成后即可开启您的开盒之旅。</li>
+</ol></section>
+<section><h2>新人福利</h2><ol><li>每日签到领积分，连续签到奖励更多。</li><li>积分可在积分商城兑换好物。</li></ol></section>
+</main></body></html>
+`
 
 const display = {
   ios_app_hide_status: 0,
@@ -34,7 +65,7 @@ const area: Area = {
       money_rebate: 1,
       share_level_first: [10, 20, 30],
       commission: 5,
-      share_h5: '/pages/user/sharprice/shar',
+      share_h5: SHARE_PAGE_PATH,
       cancellation_reason: '不想用了,账号不安全,体验不好,其他',
       cancellation_interests:
         '<p>注销账号前，请您确认以下事项：</p>' +
@@ -43,6 +74,9 @@ const area: Area = {
         '<p>3. 注销后该手机号的登录记录、订单记录将无法再查看。</p>',
     })
     setConfig(db, 'user.min_withdraw_money', '', 10)
+  },
+  routes(app) {
+    app.get(SHARE_PAGE_PATH, async (_req, reply) => reply.type('text/html; charset=utf-8').send(SHARE_PAGE))
   },
   handlers: {
     postGetConfig: readConfig,

@@ -13,12 +13,19 @@ const BANNERS: [typeid: number, thumb: string, href: string, title: string][] = 
   [BANNER_PLACES.home, B + '2.png', '/pages/index/search/search-type/search-typetow?ptype=1', '传说款限时掉落'],
   [BANNER_PLACES.home, B + '3.png', '', '新人专享福利'],
   [BANNER_PLACES.home, B + '4.png', '/pages/user/signin/signin-page/index', '每日签到领积分'],
+  [BANNER_PLACES.home, B + '9.png', '/pages/user/pay-vip/index', '余额充值'],
+  [BANNER_PLACES.home, B + '15.png', '/pages/user/sharprice/sharprice', '分享注册得现金'],
   [BANNER_PLACES.forum, B + '6.png', '/pages/shengXiaoKa/shengXiaoKaIndex/shengXiaoKaIndex', '集齐十二生肖'],
   [BANNER_PLACES.forum, B + '7.png', '/pages/user/uservip/uservip', '会员尊享礼遇'],
   [BANNER_PLACES.forum, B + '1.png', '', '开启你的惊喜'],
+  [BANNER_PLACES.forum, B + '11.png', '/pages/distribution/distribution/promoters/index', '推广人统计'],
+  [BANNER_PLACES.forum, B + '12.png', '/pages/distribution/distribution/promoters/indextow?type=1', '我的直推'],
   [BANNER_PLACES.pointsMall, B + '5.png', '/pages/integral/integralgoods/integral-goods-list/index', '积分商城'],
   [BANNER_PLACES.pointsMall, B + '4.png', '/pages/user/signin/signin-page/index', '每日签到领积分'],
   [BANNER_PLACES.pointsMall, B + '8.png', '/pages/goods/goodslist/goods-search/index', '潮流数码特惠季'],
+  [BANNER_PLACES.pointsMall, B + '10.png', '/pages/distribution/distribution/incomeStatistics/index', '收益统计'],
+  [BANNER_PLACES.pointsMall, B + '13.png', '/pages/distribution/distribution/promotersOrder/index', '推广订单'],
+  [BANNER_PLACES.pointsMall, B + '14.png', '/pages/user/user/viprights/viprights', '会员权益'],
 ]
 
 const ul = (items: string[]) => '<ul>' + items.map((i) => `<li>${i}</li>`).join('') + '</ul>'

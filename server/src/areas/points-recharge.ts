@@ -31,7 +31,7 @@ export function createRechargeOrder(ctx: Ctx): Reply {
   const [whole, frac = ''] = text.split('.')
   const cents = Number(whole) * 100 + Number(frac.padEnd(2, '0'))
   if (cents < 100) return fail('输入金额不能小于1元')
-  if (cents > ctx.env.maxRecharge) return fail(`单次充值金额不能超过${yuan(ctx.env.maxRecharge).replace(/\.00$/, '')}元`)
+  if (cents > ctx.env.maxRecharge) return fail(`单笔最多充值${yuan(ctx.env.maxRecharge).replace(/\.00$/, '')}元`)
   const way = str(ctx.input.pay_type)
   if (way !== 'alipay' && way !== 'wxpay') return fail('请选择支付方式')
   if (int(ctx.input.product_id, -1) !== 0) return fail('充值套餐不存在')
