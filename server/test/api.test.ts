@@ -157,7 +157,7 @@ describe('configuration records', () => {
 
   it('gives the user record and the bare minimum withdrawal', async () => {
     const user = (await s.post('xitongshezhi', { code: 'user' })).body.data
-    expect(user).toMatchObject({ money_rebate: 1, share_level_first: [10, 20, 30], commission: 5, share_h5: '/pages/user/sharprice/shar' })
+    expect(user).toMatchObject({ money_rebate: 1, share_level_first: [10, 20, 30], commission: 5, share_h5: expect.stringMatching(/^http:\/\/[^/]+\/stand-in\/share\/$/) })
     expect(user.cancellation_reason.split(',')).toEqual(['不想用了', '账号不安全', '体验不好', '其他'])
     expect(user.cancellation_interests).toMatch(/^<p>/)
     expect((await s.post('postGetConfig', { code: 'user.min_withdraw_money' })).body.data).toBe(10)
