@@ -8,8 +8,14 @@ import { localFonts } from './scripts/local-fonts'
 import { earlyStart } from './scripts/early-start'
 import storefront from './src/common/api/areas/storefront'
 
+// The shell: the framework, the store, the platform layer and the shell modules every page needs,
+// with the small display components most pages draw. The sanitiser and its library load with the
+// pages that show server HTML.
+const SHELL_MODULES =
+  /vite\/preload-helper|plugin-vue:export-helper|@oxc-project\+runtime|^\/static\/logo\.png|node_modules\/(@vue|vue|pinia)\/|src\/App\.vue|src\/platform\/|src\/common\/(?!rich-text|grass\/)|src\/components\/(fu-popup|fu-notwork|fu-image|fu-avatar|fu-custom|fu-empty-ui|fu-loading|loadMoreFooter)\//
+
 // What the home tab alone draws: one file with the page rather than a handful in rounds.
-const HOME_MODULES = /src\/pages\/tab\/home\/shopindex\/|src\/components\/(winnerBarrage|goodsSwiper|Hotcake|FuGrid|app-update)\//
+const HOME_MODULES = /src\/pages\/tab\/home\/shopindex\/|src\/components\/(winnerBarrage|goodsSwiper|Hotcake|FuGrid)\//
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -36,7 +42,12 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // The shell is the entry's own file; each page comes with its own code only.
-        codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: 'shopindex', test: HOME_MODULES }] },
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [
+            { name: 'shell', test: SHELL_MODULES },
+            { name: 'shopindex', test: HOME_MODULES },
+          ], },
       },
     },
   },
