@@ -5,25 +5,49 @@ import { readFileSync } from 'node:fs'
 import { rpx } from './scripts/rpx'
 import { gzipAssets } from './scripts/gzip'
 import { localFonts } from './scripts/local-fonts'
-import { preloadStartPage } from './scripts/preload-start'
+import { earlyStart } from './scripts/early-start'
+import storefront from './src/common/api/areas/storefront'
 
-const START_MODULES =
-  /src\/pages\/tab\/home\/shopindex\/|src\/components\/(fu-swiper|fu-popup|fu-notwork|fu-avatar|fu-image|fu-waterflow|fu-goods-block|loadMoreFooter|app-update|winnerBarrage|goodsSwiper|Hotcake|FuGrid)\/|src\/common\/links|src\/platform\/bridge\/share|node_modules\/vant\/es\/(swipe|swipe-item)\//
+// The shell: the framework, the store, the platform layer and the shell modules every page needs,
+// with the small display components most pages draw. The sanitiser and its library load with the
+// pages that show server HTML.
+const SHELL_MODULES =
+  /vite\/preload-helper|plugin-vue:export-helper|@oxc-project\+runtime|^\/static\/logo\.png|node_modules\/(@vue|vue|pinia)\/|src\/App\.vue|src\/platform\/|src\/common\/(?!rich-text|grass\/)|src\/components\/(fu-popup|fu-notwork|fu-image|fu-avatar|fu-custom|fu-empty-ui|fu-loading|loadMoreFooter)\//
+
+// What the home tab alone draws: one file with the page rather than a handful in rounds.
+const HOME_MODULES = /src\/pages\/tab\/home\/shopindex\/|src\/components\/(winnerBarrage|goodsSwiper|Hotcake|FuGrid)\//
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
 export default defineConfig({
   // The installed version the settings and about pages show.
   define: { __APP_VERSION__: JSON.stringify(version) },
-  plugins: [rpx(), localFonts(), vue(), preloadStartPage(), gzipAssets()],
+  plugins: [rpx(), localFonts(), vue(), earlyStart({
+      entry: 'src/pages/tab/home/shopindex/index.vue',
+      route: '/pages/tab/home/shopindex/index',
+      // The notice's frame shows before any of the page's data names it.
+      pictures: ['/static/storefront/notice.png'],
+      // The first screen's data, as the page asks for it (same fields, same order).
+      requests: [
+        { method: 'POST', path: storefront.postAdvert, data: { typeid: 2 }, firstPicture: true },
+        { method: 'GET', path: storefront.gethometype, data: { page: 1, page_size: 20 } },
+        { method: 'GET', path: storefront.getHotcake, data: {} },
+      ],
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    }), gzipAssets()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       output: {
-        // The home tab and what it draws come as one file, not a score of small ones in rounds.
-        codeSplitting: { groups: [{ name: 'start', test: START_MODULES }] },
+        // The shell is the entry's own file; each page comes with its own code only.
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [
+            { name: 'shell', test: SHELL_MODULES },
+            { name: 'shopindex', test: HOME_MODULES },
+          ], },
       },
     },
   },

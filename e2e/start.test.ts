@@ -70,3 +70,22 @@ test('jumping straight to the bottom loads the next page each time', async ({ fr
     await expect.poll(() => cards.count(), { timeout: 8000 }).toBeGreaterThan(before)
   }
 })
+
+test('the home tab takes its first screen from the start script: each first request goes out once, other pages load none of it', async ({ fresh: page, stand }) => {
+  const FIRST = ['/api/v1/5c94aa1a043e7', '/api/v1/61adce85a1367', '/api/v1/61aefd5f20460']
+  const seen: string[] = []
+  page.on('request', (r) => seen.push(new URL(r.url()).pathname))
+  await openPage(page, stand, '/pages/tab/home/shopindex/index')
+  const home = page.locator('.vs-page[data-route="/pages/tab/home/shopindex/index"]')
+  await expect(home.locator('.fu-swiper__img').first()).toBeVisible()
+  await expect(home.locator('.goods-block').first()).toBeVisible()
+  for (const p of FIRST) expect(seen.filter((s) => s === p), p).toHaveLength(1)
+
+  // The login page asks for none of the home tab's data or code.
+  seen.length = 0
+  await page.goto('about:blank')
+  await openPage(page, stand, '/pages/user/login/login-code/index')
+  await expect(page.locator('.vs-page[data-route="/pages/user/login/login-code/index"]')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  expect(seen.filter((s) => FIRST.includes(s) || /\/assets\/shopindex-/.test(s))).toEqual([])
+})

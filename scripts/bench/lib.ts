@@ -1,6 +1,9 @@
 /** Small helpers of the benchmark: medians, a chromium under mobile throttling, table output. */
 import { execSync } from 'node:child_process'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import type { App } from '../../server/src/app'
+import { createSession } from '../../server/src/auth'
+import { findUserByMobile, publicUser } from '../../server/src/users'
 
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b)
@@ -59,6 +62,63 @@ export const PAINT_OBSERVER = () => {
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) w.__paint.lcp = e.startTime
   }).observe({ type: 'largest-contentful-paint', buffered: true })
+}
+
+export const DEMO_MOBILE = '13800000000'
+
+/** The stored login of the demo user, with a fresh session, as the login page leaves it. */
+export function demoLogin(stand: App): Record<string, unknown> {
+  const user = findUserByMobile(stand.db, DEMO_MOBILE)!
+  return { ...publicUser(stand.db, user), user_token: createSession(stand.db, user.id, Date.now()) }
+}
+
+/** A phone context logged in as the demo user (opening video skipped). */
+export async function loggedIn(browser: Browser, stand: App): Promise<BrowserContext> {
+  const ctx = await phone(browser)
+  await ctx.addInitScript((r) => {
+    localStorage.setItem('USER_INFO', JSON.stringify(r))
+    localStorage.setItem('istiaoguo', JSON.stringify('1'))
+  }, demoLogin(stand))
+  return ctx
+}
+
+export interface Load {
+  fcp: number
+  lcp: number
+  cls: number
+  /** Bytes of scripts and styles on the wire until `ready` showed. */
+  js: number
+  css: number
+}
+
+/**
+ * A cold load under mobile throttling: opens `url`, waits until `ready` shows and the network has
+ * settled, then a little longer for late shifts, and reads what the page reported.
+ */
+export async function coldLoad(ctx: BrowserContext, url: string, ready: string, settle = true): Promise<Load> {
+  await ctx.addInitScript(PAINT_OBSERVER)
+  const page = await ctx.newPage()
+  const cdp = await throttle(page)
+  const types = new Map<string, string>()
+  let js = 0
+  let css = 0
+  let painted = false
+  cdp.on('Network.responseReceived', (e: any) => types.set(e.requestId, e.type))
+  cdp.on('Network.loadingFinished', (e: any) => {
+    if (painted) return
+    const t = types.get(e.requestId)
+    if (t === 'Script') js += e.encodedDataLength
+    if (t === 'Stylesheet') css += e.encodedDataLength
+  })
+  await page.goto(url)
+  await page.locator(ready).first().waitFor({ state: 'visible', timeout: 60000 })
+  painted = true
+  // A page that polls never goes idle: its figures are read after the wait's limit.
+  if (settle) await page.waitForLoadState('networkidle', { timeout: 15000 }).catch(() => {})
+  await page.waitForTimeout(1500)
+  const paint = (await page.evaluate(() => (window as any).__paint)) as { fcp: number; lcp: number; cls: number }
+  await ctx.close()
+  return { fcp: paint.fcp, lcp: paint.lcp, cls: paint.cls, js, css }
 }
 
 export function printTable(rows: [string, string, string][]): void {

@@ -1,10 +1,8 @@
 /** Taps measured in the page, CPU ×4, the stand-in on loopback. */
 import type { Browser, Page } from 'playwright-core'
-import { median, phone, throttle } from './lib'
+import { DEMO_MOBILE, loggedIn, median, phone, throttle } from './lib'
 import type { Figure } from './run'
 import type { App } from '../../server/src/app'
-import { createSession } from '../../server/src/auth'
-import { findUserByMobile, publicUser } from '../../server/src/users'
 
 const HOME = '/pages/tab/home/shopindex/index'
 const DETAIL = '/pages/goods/ask-answer/ask-answer-list/index'
@@ -37,17 +35,6 @@ async function timeTap(page: Page, tap: string, route: string, text: string): Pr
   )
 }
 
-async function loggedIn(browser: Browser, stand: App) {
-  const ctx = await phone(browser)
-  const user = findUserByMobile(stand.db, '13800000000')!
-  const record = { ...publicUser(stand.db, user), user_token: createSession(stand.db, user.id, Date.now()) }
-  await ctx.addInitScript((r) => {
-    localStorage.setItem('USER_INFO', JSON.stringify(r))
-    localStorage.setItem('istiaoguo', JSON.stringify('1'))
-  }, record)
-  return ctx
-}
-
 export async function navigation(browser: Browser, base: string, runs: number, stand: App): Promise<Figure[]> {
   const toDetail: number[] = []
   const toResult: number[] = []
@@ -68,7 +55,7 @@ export async function navigation(browser: Browser, base: string, runs: number, s
 
     const paid = await loggedIn(browser, stand)
     const cp = await paid.newPage()
-    stand.db.prepare('UPDATE users SET balance = balance + 100000 WHERE mobile = ?').run('13800000000')
+    stand.db.prepare('UPDATE users SET balance = balance + 100000 WHERE mobile = ?').run(DEMO_MOBILE)
     await cp.goto(`${base}/#${CASHIER}?num=1&shopid=${box.id}&type=0&box_issue_number=`)
     const cashier = cp.locator(`.vs-page[data-route="${CASHIER}"]`)
     await cashier.locator('.po-card__title').filter({ hasText: /\S/ }).waitFor({ timeout: 30000 })

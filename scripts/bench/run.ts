@@ -5,19 +5,20 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { execSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import { build } from 'vite'
 import { buildApp } from '../../server/src/app'
 import { launch, median, printTable } from './lib'
 import { startup } from './startup'
+import { pageLoads } from './pages'
+import { buildAndInspect } from './bundle'
 import { navigation } from './navigation'
 import { longList } from './longlist'
 import { load } from './load'
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
-const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5))
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
 const BASELINE_DIR = path.join(os.tmpdir(), 'vostrel-bench-baseline')
 
 export interface Figure {
@@ -28,9 +29,13 @@ export interface Figure {
   ok?: boolean
 }
 
+/** BENCH_ONLY="start-up,page loads" runs those phases alone (start-up always: it measures the baseline). */
+const ONLY = process.env.BENCH_ONLY?.split(',').map((s) => s.trim())
+const wanted = (phase: string) => !ONLY || phase === 'start-up' || ONLY.includes(phase)
+
 async function main() {
   console.log('building the app and the baseline page…')
-  execSync('npx vite build', { cwd: ROOT, stdio: 'ignore' })
+  const figures: Figure[] = await buildAndInspect(ROOT)
   await build({
     configFile: false,
     logLevel: 'silent',
@@ -48,9 +53,9 @@ async function main() {
   const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
 
   const browser = await launch()
-  const figures: Figure[] = []
   try {
     const phase = async (name: string, run: () => Promise<Figure[]>) => {
+      if (!wanted(name)) return
       const t = Date.now()
       console.log(`${name}…`)
       const got = await run()
@@ -58,13 +63,17 @@ async function main() {
       figures.push(...got)
     }
     await phase('start-up', () => startup(browser, base, RUNS))
+    const baselineLcp = figures.find((f) => f.name === 'baseline LCP')!.value
+    await phase('page loads', () => pageLoads(browser, base, RUNS, stand, baselineLcp))
     await phase('navigation', () => navigation(browser, base, RUNS, stand))
     await phase('long list', () => longList(browser, base, RUNS, stand))
   } finally {
     await browser.close()
   }
-  console.log('stand-in under load…')
-  figures.push(...(await load(base, stand, RUNS)))
+  if (wanted('load')) {
+    console.log('stand-in under load…')
+    figures.push(...(await load(base, stand, RUNS)))
+  }
   await stand.app.close()
 
   const rows: [string, string, string][] = figures.map((f) => [

@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import { createHash } from 'node:crypto'
 import os from 'node:os'
 import zlib from 'node:zlib'
 import path from 'node:path'
@@ -40,7 +41,32 @@ export interface App {
   registry: Registry
 }
 
+/**
+ * The built page's own inline scripts (its start script), allowed by their digest: the policy lets
+ * no other inline script run.
+ */
+export function inlineScriptHashes(staticDir: string | undefined): string[] {
+  const file = staticDir ? path.join(staticDir, 'index.html') : ''
+  if (!file || !fs.existsSync(file)) return []
+  const html = fs.readFileSync(file, 'utf8')
+  const out: string[] = []
+  for (const m of html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)) {
+    out.push(`'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`)
+  }
+  return out
+}
+
 /** Security headers: the app's scripts come from here alone; frames only for the web view's web pages. */
+export function securityHeaders(scriptHashes: string[] = []) {
+  return {
+    ...SECURITY_HEADERS,
+    contentSecurityPolicy: {
+      ...SECURITY_HEADERS.contentSecurityPolicy,
+      directives: { ...SECURITY_HEADERS.contentSecurityPolicy.directives, 'script-src': ["'self'", ...scriptHashes] },
+    },
+  }
+}
+
 export const SECURITY_HEADERS = {
   contentSecurityPolicy: {
     useDefaults: false,
@@ -99,7 +125,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<App> {
   })
   // API replies and uncompressed files; the build's own .gz/.br files are sent as they are.
   await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } } })
-  await app.register(fastifyHelmet, SECURITY_HEADERS)
+  await app.register(fastifyHelmet, securityHeaders(inlineScriptHashes(opts.staticDir)))
   registerBodyParsers(app)
   await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, files: 9, fields: 50 } })
   registerApi(app, db, env, registry)

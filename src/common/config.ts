@@ -1,5 +1,6 @@
 /** AppConfig: the app's constants. Hosts and the access serial are deployment settings. */
 import { getSystemInfoSync } from '@/platform/bridge/system'
+import { DEFAULT_SERIAL } from './serial'
 
 const env = import.meta.env
 
@@ -14,7 +15,7 @@ export const WEBSOCKET = (env.VITE_SOCKET_HOST as string | undefined) ?? '/socke
 export const IS_DEV: number = Number(env.VITE_IS_DEV ?? 0) || 0
 export const PAGE_SIZE = 15
 export const SHAREURL = HOST + '/h5/#/'
-export const SERIAL: string = (env.VITE_SERIAL as string | undefined) ?? '3f1c9a7e5b2d4f6a8c0e1b3d5f7a9c2e'
+export const SERIAL: string = (env.VITE_SERIAL as string | undefined) ?? DEFAULT_SERIAL
 export const BASE_URL = HOST
 export const API_BASE_URL = HOST + '/api'
 export const UPLOAD_IMAGE_URL = API_BASE_URL + '/v1/5d5fa8984f0c2'

@@ -18,16 +18,11 @@ export interface RequestOptions {
   complete?: (r: RequestResult | { errMsg: string }) => void
 }
 
+import { withQuery } from './url'
+import { takeEarly, type EarlyReply } from './early'
+
 export const REQUEST_TIMEOUT = 60000
 export const UPLOAD_TIMEOUT = 600000
-
-function withQuery(url: string, data: Record<string, any>): string {
-  const pairs = Object.entries(data)
-    .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))}`)
-  if (!pairs.length) return url
-  return url + (url.includes('?') ? '&' : '?') + pairs.join('&')
-}
 
 function headersOf(h: Headers): Record<string, string> {
   const out: Record<string, string> = {}
@@ -51,9 +46,20 @@ export function request(o: RequestOptions): { abort(): void } {
   } else if (o.data !== undefined) {
     body = typeof o.data === 'string' ? o.data : JSON.stringify(o.data)
   }
-  fetch(url, { method, headers: header, body, signal: ctrl.signal })
-    .then(async (res) => {
-      const text = await res.text()
+  const early = takeEarly(method, url, body, header)
+  const reply: Promise<EarlyReply> = early
+    ? // The start script's reply cannot be aborted; the time-out still ends the wait.
+      Promise.race([
+        early,
+        new Promise<never>((_, reject) => ctrl.signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true })),
+      ])
+    : fetch(url, { method, headers: header, body, signal: ctrl.signal }).then(async (res) => ({
+        status: res.status,
+        text: await res.text(),
+        headers: headersOf(res.headers),
+      }))
+  reply
+    .then(({ status, text, headers }) => {
       let data: any = text
       if ((o.dataType ?? 'json') === 'json') {
         try {
@@ -62,7 +68,7 @@ export function request(o: RequestOptions): { abort(): void } {
           data = text
         }
       }
-      const r: RequestResult = { statusCode: res.status, data, header: headersOf(res.headers) }
+      const r: RequestResult = { statusCode: status, data, header: headers }
       o.success?.(r)
       o.complete?.(r)
     })

@@ -80,6 +80,19 @@ afterEach(() => {
 })
 
 describe('loading by mode', () => {
+  it('draws no layout before the record that chooses it; a failed record offers a retry that brings the right one', async () => {
+    const t = await open({ goods_id: 6 }, { getBlindBoxInfo: { code: 0, msg: '' } })
+    expect(t.$('.bd-hero')).toBeNull()
+    expect(t.$('.bd-banner')).toBeNull()
+    expect(t.text()).toContain('加载失败')
+    t.backend.set('getBlindBoxInfo', { code: 1, data: issueRecord({ box_issue_number: '' }) })
+    await t.click('.bd-wait__retry')
+    expect(t.$('.bd-banner')).not.toBeNull()
+    expect(t.$('.bd-hero')).toBeNull()
+    expect(t.$('.bd-wait')).toBeNull()
+    expect(t.backend.called('getBlindBoxInfo')).toHaveLength(2)
+  })
+
   it('paints the tapped card’s fields until the box record answers, once, and never for an issue', async () => {
     putPreview('box', 7, { id: 7, title: '卡片上的盒子', shop_price: '9.90' })
     const t = await open({ goods_id: 7 }, { getBlindBoxInfo: { code: 0, msg: '' } })
