@@ -122,7 +122,10 @@ function row(db: Database, viewerId: number, m: MessageRow) {
       }
       // Forum messages name their post; the grass pages' own likes and comments name their article by ref.
       const circle = int(extra.to_circle_id, 0)
-      return { ...base, ...who, content: m.content, to_circle_id: circle, grass_id: circle ? 0 : int(m.ref), thumbs: Array.isArray(extra.thumbs) ? extra.thumbs : [] }
+      const grass = circle ? 0 : int(m.ref)
+      // A grass post's kind (1 article, 2 video) decides which page the message opens.
+      const kind = grass ? (int(extra.grass_type, 1) === 2 ? 2 : 1) : 0
+      return { ...base, ...who, content: m.content, to_circle_id: circle, grass_id: grass, grass_type: kind, thumbs: Array.isArray(extra.thumbs) ? extra.thumbs : [] }
     }
   }
 }
