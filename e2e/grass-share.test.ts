@@ -117,6 +117,7 @@ test('the poster is drawn with the post\'s title and a QR code, and saves as a p
   const article = await onTop(page, ARTICLE)
   await article.getByTestId('open-share').click()
   await expect(sheet(page).locator('[data-key]')).toHaveText(['朋友圈', '微信好友', '复制链接', '举报', '生成海报'])
+  await shot('article-share-sheet')
   await sheet(page).getByText('生成海报').click()
   const poster = await onTop(page, '/pages/community/shares/shares')
   const img = poster.getByTestId('poster-image')
