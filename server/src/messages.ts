@@ -6,6 +6,7 @@ export const MSG_SERVICE = 5
 export const MSG_BOX = 6
 export const MSG_LIKE = 7
 export const MSG_COMMENT = 8
+export const MSG_HOSTED = 9
 export const MSG_FOLLOW = 10
 
 export interface NewMessage {

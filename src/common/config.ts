@@ -60,6 +60,8 @@ export const LANGUAGES: LanguageEntry[] = [
 
 /** Pages that need a logged-in user; only membership counts. */
 export const needLoginPages: string[] = [
+  '/pages/recommend/releasePost/releasePost',
+  '/pages/recommend/report/report',
   '/pages/shengXiaoKa/shengXiaoKaIndex/shengXiaoKaIndex',
   '/pages/user/userDengji/userDengji',
   '/pages/service-message/message/message-list/indextow',

@@ -41,6 +41,10 @@ const routes: RouteEntry[] = [
   { path: '/pages/recommend/recommendArticle/recommendArticle', window: {navigationBarTitleText: '种草-发现文章', navigationStyle: 'custom'} }, // illustrated article
   { path: '/pages/video/index/index', meta: {isNative: true}, window: {bounce: 'none', titleNView: false} }, // short-video page, natively rendered
   { path: '/pages/video/swiper/index', meta: {isNative: true}, window: {navigationStyle: 'custom'} }, // swiper video page, natively rendered
+  { path: '/pages/recommend/releasePost/releasePost', window: {navigationBarTitleText: '编辑帖子'} }, // the author edits a grass post
+  { path: '/pages/recommend/report/report', window: {navigationBarTitleText: '举报'} }, // report a grass post
+  { path: '/pages/recommend/otherhome/otherhome', window: {navigationBarTitleText: 'TA的主页'} }, // an author's grass posts
+  { path: '/pages/community/shares/shares', window: {navigationBarTitleText: '分享海报'} }, // a grass post's poster
   { path: '/pages/shengXiaoKa/shengXiaoKaIndex/shengXiaoKaIndex', window: {navigationStyle: 'custom'} }, // zodiac card centre
   { path: '/pages/shengXiaoKa/kaJiLu/kaJiLu', window: {navigationBarTitleText: '生肖卡记录', navigationStyle: 'custom', backgroundColor: '#FFF'} }, // zodiac card records
   { path: '/pages/shengXiaoKa/zengSongKa/zengSongKa', window: {navigationBarTitleText: '赠送生肖卡', backgroundColor: '#FFF'} }, // give a zodiac card

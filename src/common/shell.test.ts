@@ -64,9 +64,9 @@ describe('launch arguments', () => {
 })
 
 describe('route table', () => {
-  it('builds 147 routes from 148 page entries, the entry page first', () => {
-    expect(AppPagesConfig.pages).toHaveLength(148)
-    expect(RouteTable).toHaveLength(147)
+  it('builds 151 routes from 152 page entries, the entry page first', () => {
+    expect(AppPagesConfig.pages).toHaveLength(152)
+    expect(RouteTable).toHaveLength(151)
     expect(RouteTable[0].path).toBe('/pages/index/advert/ad/index')
     const again = AppPagesConfig.pages.lastIndexOf('pages/index/advert/ad/index')
     expect(AppPagesConfig.pages[again - 1]).toBe('pages/index/web-view/web-view')
@@ -82,8 +82,8 @@ describe('route table', () => {
     expect(AppPagesConfig.tabBar.list.map((t) => t.text)).toEqual(['首页', '分类', '论坛', '积分商城', '我的'])
     expect(AppPagesConfig.tabBar.color).toBe(AppPagesConfig.tabBar.selectedColor)
   })
-  it('guards 72 distinct pages', () => {
-    expect(new Set(needLoginPages).size).toBe(72)
+  it('guards 74 distinct pages', () => {
+    expect(new Set(needLoginPages).size).toBe(74)
     expect(needLoginPages).toContain('/pages/tab/cart/cart-page/index')
     expect(needLoginPages).not.toContain('/pages/tab/home/shopindex/index')
   })

@@ -70,9 +70,23 @@ CREATE TABLE IF NOT EXISTS grass_comment_likes (
   user_id INTEGER NOT NULL REFERENCES users(id),
   PRIMARY KEY (comment_id, user_id)
 );
+-- One report per user and post; the review itself happens outside the app.
+CREATE TABLE IF NOT EXISTS grass_reports (
+  post_id INTEGER NOT NULL REFERENCES grass_posts(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  reason TEXT NOT NULL,
+  content TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (post_id, user_id)
+);
 `
 
 const MAX_COMMENT = 500
+const MAX_TITLE = 50
+const MAX_INTRODUCE = 2000
+const MAX_REPORT_TEXT = 200
+/** The reasons the report page offers; anything else is refused. */
+export const REPORT_REASONS = ['垃圾广告', '色情低俗', '违法违规', '侵权抄袭', '虚假信息', '其他']
 const AVATAR = (id: number) => `/static/demo/avatar/${(id % 12) + 1}.png`
 
 interface PostRow {
@@ -194,6 +208,17 @@ function commentRecord(db: Database, c: CommentRow, postAuthor: number, viewer: 
 
 const NO_POST = '帖子不存在或已删除'
 
+/** What a like or comment message keeps of its post, so the message opens the page of the post's kind. */
+const kindOf = (p: PostRow) => ({ grass_type: p.grass_type, thumbs: p.grass_type === 2 ? [p.video_thumb].filter(Boolean) : (JSON.parse(p.images) as string[]).slice(0, 3) })
+
+/** A title or text within its limit; the text may be empty. */
+function editedText(ctx: Ctx, field: string, max: number, label: string, required: boolean): string | Reply {
+  const v = str(ctx.input[field])
+  if (required && !v) return fail(`请输入${label}`)
+  if ([...v].length > max) return fail(`${label}不能超过${max}字`)
+  return v
+}
+
 function postFor(ctx: Ctx, field: string): PostRow {
   const p = livePost(ctx.db, int(ctx.input[field]))
   if (!p) throw new ReplyError(0, NO_POST)
@@ -274,7 +299,7 @@ const handlers = {
     const id = tx(ctx.db, () => {
       const r = ctx.db.prepare('INSERT INTO grass_comments (post_id, user_id, parent_id, content, created_at) VALUES (?, ?, 0, ?, ?)').run(post.id, me.id, content, now)
       if (post.user_id !== me.id) {
-        sendMessage(ctx.db, { userId: post.user_id, msgType: MSG_COMMENT, title: '评论', content: `${me.nickname}评论了您的帖子：${content}`, fromUserId: me.id, ref: String(post.id), now })
+        sendMessage(ctx.db, { userId: post.user_id, msgType: MSG_COMMENT, title: '评论', content: `${me.nickname}评论了您的帖子：${content}`, fromUserId: me.id, ref: String(post.id), extra: kindOf(post), now })
       }
       return Number(r.lastInsertRowid)
     })
@@ -294,7 +319,7 @@ const handlers = {
       const parent = target.parent_id || target.id
       const r = ctx.db.prepare('INSERT INTO grass_comments (post_id, user_id, parent_id, content, created_at) VALUES (?, ?, ?, ?, ?)').run(post.id, me.id, parent, content, now)
       if (target.user_id !== me.id) {
-        sendMessage(ctx.db, { userId: target.user_id, msgType: MSG_COMMENT, title: '回复', content: `${me.nickname}回复了您的评论：${content}`, fromUserId: me.id, ref: String(post.id), now })
+        sendMessage(ctx.db, { userId: target.user_id, msgType: MSG_COMMENT, title: '回复', content: `${me.nickname}回复了您的评论：${content}`, fromUserId: me.id, ref: String(post.id), extra: kindOf(post), now })
       }
       return Number(r.lastInsertRowid)
     })
@@ -309,7 +334,7 @@ const handlers = {
     const liked = tx(ctx.db, () => {
       if (!toggle(ctx.db, 'grass_likes', post.id, me.id, now)) return 0
       if (post.user_id !== me.id) {
-        sendMessage(ctx.db, { userId: post.user_id, msgType: MSG_LIKE, title: '点赞', content: `${me.nickname}赞了您的帖子`, fromUserId: me.id, ref: String(post.id), now })
+        sendMessage(ctx.db, { userId: post.user_id, msgType: MSG_LIKE, title: '点赞', content: `${me.nickname}赞了您的帖子`, fromUserId: me.id, ref: String(post.id), extra: kindOf(post), now })
       }
       return 1
     })
@@ -357,6 +382,75 @@ const handlers = {
       return 1
     })
     return ok({ is_follow: state }, state ? '关注成功' : '已取消')
+  },
+
+  /** A user's posts, newest first, with the author for the page's header. */
+  post6690b1c3e5a01(ctx: Ctx) {
+    const { db } = ctx
+    const viewer = viewerOf(ctx)
+    const userId = int(ctx.input.user_id)
+    const who = db.prepare('SELECT id FROM users WHERE id = ? AND status = 0').get(userId) as { id: number } | undefined
+    if (!who) return fail('用户不存在')
+    const { page, size, offset } = paging(ctx, 10, 50)
+    const rows = db.prepare('SELECT * FROM grass_posts WHERE user_id = ? AND deleted = 0 ORDER BY id DESC LIMIT ? OFFSET ?').all(who.id, size, offset) as PostRow[]
+    const total = count(db, 'SELECT COUNT(*) AS n FROM grass_posts WHERE user_id = ? AND deleted = 0', who.id)
+    const user = {
+      user_id: who.id,
+      ...author(db, who.id),
+      is_self: viewer === who.id ? 1 : 0,
+      is_follow: viewer ? has(db, 'SELECT 1 FROM follows WHERE user_id = ? AND target_id = ?', viewer, who.id) : 0,
+    }
+    return ok({ ...pageOf(rows.map((p) => postRecord(db, p, viewer)), total, page, size), user })
+  },
+
+  /** The author edits the words of a post; pictures and video stay. */
+  post6690b1c3e5a02(ctx: Ctx) {
+    const me = ctx.needUser()
+    const post = postFor(ctx, 'aid')
+    if (post.user_id !== me.id) return fail('只能编辑自己的帖子')
+    const title = editedText(ctx, 'title', MAX_TITLE, '标题', true)
+    if (typeof title !== 'string') return title
+    const introduce = editedText(ctx, 'introduce', MAX_INTRODUCE, '正文', false)
+    if (typeof introduce !== 'string') return introduce
+    const done = tx(ctx.db, () => ctx.db.prepare('UPDATE grass_posts SET title = ?, introduce = ? WHERE id = ? AND user_id = ? AND deleted = 0').run(title, introduce, post.id, me.id).changes)
+    if (!done) return fail(NO_POST)
+    return ok(postRecord(ctx.db, livePost(ctx.db, post.id)!, me.id), '保存成功')
+  },
+
+  /** Reports another user's post, once per user and post. */
+  post6690b1c3e5a03(ctx: Ctx) {
+    const me = ctx.needUser()
+    if (int(ctx.input.type, 1) !== 1) return fail('举报类型不正确')
+    const post = postFor(ctx, 'id')
+    if (post.user_id === me.id) return fail('不能举报自己的帖子')
+    const reason = str(ctx.input.reason)
+    if (!REPORT_REASONS.includes(reason)) return fail('请选择举报原因')
+    const content = str(ctx.input.content)
+    if ([...content].length > MAX_REPORT_TEXT) return fail(`补充说明不能超过${MAX_REPORT_TEXT}字`)
+    const added = tx(
+      ctx.db,
+      () => ctx.db.prepare('INSERT OR IGNORE INTO grass_reports (post_id, user_id, reason, content, created_at) VALUES (?, ?, ?, ?, ?)').run(post.id, me.id, reason, content, ctx.now()).changes,
+    )
+    return added ? ok(null, '举报成功，我们会尽快处理') : fail('您已举报过该帖子')
+  },
+
+  /** Deletes a comment with its replies, or one reply: by its writer or by the post's author. */
+  post6690b1c3e5a04(ctx: Ctx) {
+    const me = ctx.needUser()
+    const { db } = ctx
+    const c = db
+      .prepare('SELECT c.*, p.user_id AS post_author FROM grass_comments c JOIN grass_posts p ON p.id = c.post_id AND p.deleted = 0 WHERE c.id = ?')
+      .get(int(ctx.input.aid)) as (CommentRow & { post_id: number; post_author: number }) | undefined
+    if (!c) return fail('评论不存在或已删除')
+    if (c.user_id !== me.id && c.post_author !== me.id) return fail('只能删除自己的评论')
+    const comments = tx(db, () => {
+      const ids = c.parent_id ? [c.id] : [c.id, ...(db.prepare('SELECT id FROM grass_comments WHERE parent_id = ?').all(c.id) as { id: number }[]).map((r) => r.id)]
+      const marks = ids.map(() => '?').join(',')
+      db.prepare(`DELETE FROM grass_comment_likes WHERE comment_id IN (${marks})`).run(...ids)
+      db.prepare(`DELETE FROM grass_comments WHERE id IN (${marks})`).run(...ids)
+      return count(db, 'SELECT COUNT(*) AS n FROM grass_comments WHERE post_id = ? AND parent_id = 0', c.post_id)
+    })
+    return ok({ comments }, '删除成功')
   },
 
   /** Delete one's own post. */

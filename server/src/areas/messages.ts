@@ -1,7 +1,7 @@
 /** The message centre: each user's messages by kind, notices for everyone, read marks and deleting. */
 import { tx } from '../db'
 import { int } from '../input'
-import { MSG_BOX, MSG_COMMENT, MSG_FOLLOW, MSG_LIKE, MSG_ORDER, MSG_PLATFORM, MSG_SERVICE, sendMessage } from '../messages'
+import { MSG_BOX, MSG_COMMENT, MSG_FOLLOW, MSG_HOSTED, MSG_LIKE, MSG_ORDER, MSG_PLATFORM, MSG_SERVICE, sendMessage } from '../messages'
 import { fail, ok } from '../reply'
 import type { Area, Database, Handler, SeedEnv } from '../types'
 import { minuteText } from '../clock'
@@ -16,15 +16,17 @@ export const KINDS: [msgType: number, name: string][] = [
   [MSG_COMMENT, '评论我的'],
   [MSG_FOLLOW, '关注我的'],
   [MSG_SERVICE, '在线客服'],
+  [MSG_HOSTED, '平台客服'],
 ]
 
 const CHAT_PREVIEW: Record<string, string> = { img: '[图片]', link: '[商品]' }
 
-/** The newest line of the user's chat with customer service. */
-function newestChat(db: Database, userId: number) {
-  const c = db.prepare('SELECT type, body, created_at FROM chat_messages WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as
-    | { type: string; body: string; created_at: number }
-    | undefined
+/** The newest line of the user's chat with customer service, in the app or on the platform's hosted page. */
+function newestChat(db: Database, userId: number, hosted = false) {
+  const sql = hosted
+    ? "SELECT 'text' AS type, body, created_at FROM hosted_chat_messages WHERE user_id = ? ORDER BY id DESC LIMIT 1"
+    : 'SELECT type, body, created_at FROM chat_messages WHERE user_id = ? ORDER BY id DESC LIMIT 1'
+  const c = db.prepare(sql).get(userId) as { type: string; body: string; created_at: number } | undefined
   return c ? { content: CHAT_PREVIEW[c.type] ?? c.body, create_time: minuteText(c.created_at) } : null
 }
 
@@ -122,7 +124,10 @@ function row(db: Database, viewerId: number, m: MessageRow) {
       }
       // Forum messages name their post; the grass pages' own likes and comments name their article by ref.
       const circle = int(extra.to_circle_id, 0)
-      return { ...base, ...who, content: m.content, to_circle_id: circle, grass_id: circle ? 0 : int(m.ref), thumbs: Array.isArray(extra.thumbs) ? extra.thumbs : [] }
+      const grass = circle ? 0 : int(m.ref)
+      // A grass post's kind (1 article, 2 video) decides which page the message opens.
+      const kind = grass ? (int(extra.grass_type, 1) === 2 ? 2 : 1) : 0
+      return { ...base, ...who, content: m.content, to_circle_id: circle, grass_id: grass, grass_type: kind, thumbs: Array.isArray(extra.thumbs) ? extra.thumbs : [] }
     }
   }
 }
@@ -132,7 +137,7 @@ const getOperationGetSystemMsgType: Handler = (ctx) => {
   const newest = ctx.db.prepare(`SELECT m.* ${VISIBLE} AND m.msg_type = ? ORDER BY m.created_at DESC, m.id DESC LIMIT 1`)
   return ok(
     KINDS.map(([msgType, name]) => {
-      if (msgType === MSG_SERVICE) return { msg_type: msgType, name, num: 0, new_msg: newestChat(ctx.db, user.id) }
+      if (msgType === MSG_SERVICE || msgType === MSG_HOSTED) return { msg_type: msgType, name, num: 0, new_msg: newestChat(ctx.db, user.id, msgType === MSG_HOSTED) }
       const m = newest.get(user.id, user.id, msgType) as MessageRow | undefined
       const content = !m ? '' : msgType === MSG_PLATFORM ? m.title : msgType === MSG_LIKE ? '赞了我的动态' : msgType === MSG_FOLLOW ? '关注了我' : m.content
       return { msg_type: msgType, name, num: unreadCount(ctx.db, user.id, [msgType]), new_msg: m ? { id: m.id, content, create_time: minuteText(m.created_at) } : null }
@@ -213,15 +218,9 @@ function seed(db: Database, env: SeedEnv): void {
   })
 }
 
-// The stand-in hosts no platform service chat to link to.
-const post660be7e683686: Handler = (ctx) => {
-  ctx.needUser()
-  return fail('平台客服暂未开通')
-}
-
 const area: Area = {
   schema: SCHEMA,
   seed,
-  handlers: { getOperationGetSystemMsgType, getOperationGetSystemMsgList, postOperationDelSystemMsg, getMessageDetail, post660be7e683686 },
+  handlers: { getOperationGetSystemMsgType, getOperationGetSystemMsgList, postOperationDelSystemMsg, getMessageDetail },
 }
 export default area

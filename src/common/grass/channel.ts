@@ -20,6 +20,7 @@ export const GRASS = {
   commentLike: '6444d9facb216',
   follow: '6444eb51a4236',
   remove: '64462d8c51482',
+  removeComment: '6690b1c3e5a04',
 } as const
 
 /** Where the comment panel's GIF catalogue is hosted (outside the back end). */

@@ -19,21 +19,23 @@ async function sheet(shares: unknown) {
 const keys = (w: Awaited<ReturnType<typeof sheet>>) => w.findAll('.share-zc__row').map((r) => r.findAll('[data-key]').map((b) => b.attributes('data-key')))
 
 describe('fu-share-zc', () => {
-  it('offers the entries it was given in their rows, leaving out those the app has no page for', async () => {
-    expect(keys(await sheet({ top: 'weixinline,weixin', bottom: 'link,edit,delet' }))).toEqual([['weixinline', 'weixin'], ['link', 'delet']])
-    expect(keys(await sheet({ top: '', bottom: 'weixinline,weixin,link,feedback' }))).toEqual([['weixinline', 'weixin', 'link']])
-    expect(keys(await sheet('weixin,feedback'))).toEqual([['weixin']])
+  it('offers the entries it was given in their rows, leaving out unknown keys', async () => {
+    expect(keys(await sheet({ top: 'weixinline,weixin', bottom: 'link,edit,delet' }))).toEqual([['weixinline', 'weixin'], ['link', 'edit', 'delet']])
+    expect(keys(await sheet({ top: '', bottom: 'weixinline,weixin,link,feedback,canvas' }))).toEqual([['weixinline', 'weixin', 'link', 'feedback', 'canvas']])
+    expect(keys(await sheet('weixin,feedback,qq'))).toEqual([['weixin', 'feedback']])
   })
 
   it('copies the post address for "link" and hands delete to the page, leaving the sheet for the page to close', async () => {
     const copy = vi.spyOn(bridge, 'setClipboardData').mockImplementation((o) => o.success?.())
-    const w = await sheet({ top: '', bottom: 'link,delet' })
+    const w = await sheet({ top: 'canvas,edit', bottom: 'link,delet,feedback' })
     await w.find('[data-key="link"]').trigger('click')
     expect(copy.mock.calls[0][0].data).toMatch(/#\/pages\/video\/swiper\/index\?aid=5$/)
     ;(w.vm as any).open()
     await flushPromises()
-    await w.find('[data-key="delet"]').trigger('click')
-    expect(w.emitted('delet')).toHaveLength(1)
+    for (const key of ['delet', 'edit', 'feedback', 'canvas']) {
+      await w.find(`[data-key="${key}"]`).trigger('click')
+      expect(w.emitted(key)).toHaveLength(1)
+    }
     expect((w.vm as any).show).toBe(true)
   })
 })

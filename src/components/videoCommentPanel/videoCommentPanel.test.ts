@@ -122,4 +122,28 @@ describe('video comment panel', () => {
     expect(vm.emojiHeight).toBeCloseTo(height)
     vi.restoreAllMocks()
   })
+
+  it.each([
+    ['the comment\'s writer', 1, 5, true],
+    ['the video\'s author', 9, 1, true],
+    ['anybody else', 9, 5, false],
+  ])('offers delete to %s, asks, and starts the comments over', async (_, writer, author, may) => {
+    bridge.setStorageSync('pubuserID', author)
+    let rows = [{ ...comment(30, '要删的'), user_id: writer, comment_reply_list: [{ aid: 31, user_id: writer, nickname: 'r', avatar: '', is_author: '0', content: '回复', create_time: '', likes: 0, is_like: 0 }] }]
+    const { backend, w } = await panel({
+      post6444d2e44ba4e: () => ({ code: 1, data: { data: rows, total: rows.length } }),
+      post6690b1c3e5a04: () => ((rows = []), { code: 1, msg: '删除成功', data: { comments: 0 } }),
+    })
+    const button = w.find('[data-testid="panel-delete"]')
+    expect(button.exists()).toBe(may)
+    if (!may) return
+    await button.trigger('click')
+    expect(overlay.modals[0]).toMatchObject({ title: '确定删除？', content: '删除后子评论将被删除' })
+    answerModal(overlay.modals[0].id, true)
+    await settle()
+    expect(form(backend.called('post6690b1c3e5a04')[0].data)).toEqual({ aid: '30' })
+    expect(backend.called('post6444d2e44ba4e')).toHaveLength(2)
+    expect(w.findAll('[data-testid="panel-comment"]')).toHaveLength(0)
+    expect(w.emitted('update:comments')!.at(-1)).toEqual([0])
+  })
 })

@@ -181,11 +181,17 @@ export function createVideoContext(id: string) {
 }
 
 /** "Saving to the album" on the web: the picture is downloaded. */
-export function saveImageToPhotosAlbum(o: { filePath: string; success?: (r: { errMsg: string }) => void; fail?: (e: { errMsg: string }) => void }): void {
+export function saveImageToPhotosAlbum(o: {
+  filePath: string
+  /** The saved file's name, for a picture whose address names none (a drawn one). */
+  fileName?: string
+  success?: (r: { errMsg: string }) => void
+  fail?: (e: { errMsg: string }) => void
+}): void {
   if (!o.filePath) return o.fail?.({ errMsg: 'saveImageToPhotosAlbum:fail no file' })
   const a = document.createElement('a')
   a.href = o.filePath
-  a.download = (o.filePath.split('?')[0].split('/').pop() || 'image').replace(/^data:.*/, 'image.png')
+  a.download = o.fileName || (o.filePath.split('?')[0].split('/').pop() || 'image').replace(/^data:.*/, 'image.png')
   a.style.display = 'none'
   document.body.appendChild(a)
   a.click()

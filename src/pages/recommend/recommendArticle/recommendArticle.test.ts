@@ -58,7 +58,7 @@ describe('article page', () => {
 
   it.each([
     ['the author', { is_self: 1, user_id: 1 }, false, true, 'link,edit,delet'],
-    ['another user', { is_self: 0, user_id: 2 }, true, false, 'weixinline,weixin,link,feedback'],
+    ['another user', { is_self: 0, user_id: 2 }, true, false, 'weixinline,weixin,link,feedback,canvas'],
   ])('%s: follow button, likes tab and sheet', async (_who, fields, follow, likesTab, bottom) => {
     const { el, page } = await article({ post644498467c74b: { code: 1, data: post(fields) } })
     expect(el().find('.ra__follow').exists()).toBe(follow)

@@ -185,7 +185,7 @@ describe('short-video feed', () => {
       { user: true },
     )
     list().openshare()
-    expect(page.vm.shares).toEqual({ top: 'weixinline,weixin', bottom: 'link,edit,delet' })
+    expect(page.vm.shares).toEqual({ top: 'weixinline,weixin,canvas', bottom: 'link,edit,delet' })
     const back = vi.spyOn(bridge, 'navigateBack')
     page.vm.delet()
     expect(page.modals()[0].content).toBe('确认删除该帖子吗？')

@@ -27,19 +27,19 @@ describe('swiper video page', () => {
     const calls = page.backend.called('post64448e18f032c')
     expect(calls).toHaveLength(1)
     expect(Object.fromEntries(new URLSearchParams(String(calls[0].data)))).toEqual({ page: '1', list_rows: '15', aid: '5', grass_type: '2', user_id: '1' })
-    expect(page.vm.shares).toBe('weixin,feedback')
+    expect(page.vm.shares).toBe('weixin,canvas,feedback')
     expect(page.vm.shareCard()).toEqual({ path: '/pages/video/swiper/index?aid=5', title: '分享的视频', imageUrl: '/c.jpg' })
   })
 
   it('offers report before the list arrives and shows a refused list', async () => {
     const page = await swiper({ post64448e18f032c: { code: 0, msg: '视频走丢了' } })
-    expect(page.vm.shares).toBe('weixin,feedback')
+    expect(page.vm.shares).toBe('weixin,canvas,feedback')
     expect(page.toast()).toBe('视频走丢了')
   })
 
   it('lets the author delete through the shell client and shows a refusal', async () => {
     const page = await swiper({ post64448e18f032c: { code: 1, data: { data: [video({ is_self: 1 })] } }, post64462d8c51482: { code: 0, msg: '删除失败' } })
-    expect(page.vm.shares).toBe('weixin,edit,delet')
+    expect(page.vm.shares).toBe('weixin,canvas,edit,delet')
     const back = vi.spyOn(bridge, 'navigateBack')
     page.vm.delet()
     answerModal(page.modals()[0].id, true)
@@ -49,5 +49,17 @@ describe('swiper video page', () => {
     expect(del.data).toEqual({ aid: '5' })
     expect(page.toast()).toBe('删除失败')
     expect(back).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the author edits', { is_self: 1 }, 'edit', '/pages/recommend/releasePost/releasePost', { grass_type: '2', aid: '5' }],
+    ['another viewer reports', {}, 'report', '/pages/recommend/report/report', { type: '1', id: '5' }],
+    ['anyone makes a poster', {}, 'poster', '/pages/community/shares/shares', {}],
+  ])('%s from the sheet', async (_, self, action, path, query) => {
+    const page = await swiper({ post64448e18f032c: { code: 1, data: { data: [video(self)] } } })
+    ;(page.vm as any)[action]()
+    await settle()
+    expect([page.top()!.path, page.top()!.query]).toEqual([path, query])
+    if (action === 'poster') expect(bridge.getStorageSync<any>('nowshare')).toMatchObject({ aid: '5', title: '分享的视频' })
   })
 })

@@ -14,7 +14,10 @@ afterEach(() => {
 const rows = {
   1: [{ id: 1, title: '', synopsis: '', add_time: '2026-12-01 09:00', create_time: '' }],
   7: [{ id: 2, content: '我的帖子', thumbs: ['/p/1.png', '/p/2.png'], head_img: '', user_nickname: '小明', to_circle_id: 40, create_time: '' }],
-  8: [{ id: 4, content: '写得好', thumbs: [], head_img: '', user_nickname: '小刚', to_circle_id: 0, grass_id: 12, create_time: '' }],
+  8: [
+    { id: 4, content: '写得好', thumbs: [], head_img: '', user_nickname: '小刚', to_circle_id: 0, grass_id: 12, grass_type: 1, create_time: '' },
+    { id: 5, content: '拍得好', thumbs: [], head_img: '', user_nickname: '小芳', to_circle_id: 0, grass_id: 13, grass_type: 2, create_time: '' },
+  ],
   10: [{ id: 3, head_img: '', user_nickname: '小红', create_user_id: 77, is_follow: 0, create_time: '' }],
 } as Record<number, unknown[]>
 
@@ -59,12 +62,16 @@ describe('notice list', () => {
     expect([p.top()!.path, p.top()!.query]).toEqual(['/pages/user/formvue/formvue', { id: '40' }])
   })
 
-  it('a comment on a grass article opens the article', async () => {
+  it.each([
+    [0, '/pages/recommend/recommendArticle/recommendArticle', '12'],
+    [1, '/pages/video/swiper/index', '13'],
+  ])('a comment on a grass post (row %i) opens the page of its kind', async (i, path, aid) => {
     const p = await open(8, '评论我的')
-    expect(p.wrapper.find('[data-testid="interaction"]').text().replace(/\s/g, '')).toContain('小刚评论了我的动态')
-    await p.wrapper.find('[data-testid="interaction"]').trigger('click')
+    const row = p.wrapper.findAll('[data-testid="interaction"]')[i]
+    expect(row.text().replace(/\s/g, '')).toContain('评论了我的动态')
+    await row.trigger('click')
     await settle()
-    expect([p.top()!.path, p.top()!.query]).toEqual(['/pages/recommend/recommendArticle/recommendArticle', { aid: '12' }])
+    expect([p.top()!.path, p.top()!.query]).toEqual([path, { aid }])
   })
 
   it('following back restarts the list, which shows 互相关注; an unknown title shows no rows', async () => {
