@@ -300,11 +300,4 @@ test.describe('password pages', () => {
     const hash = (db.prepare('SELECT password_hash FROM users WHERE id = ?').get(u.id) as { password_hash: string }).password_hash
     expect(verifyPassword('new2024', hash)).toBe(true)
   })
-
-  test('the fingerprint page offers nothing on the web', async ({ page, stand }) => {
-    await shopper(page, stand)
-    await openPage(page, stand, '/pages/index/setting/biological/index')
-    await expect(topPage(page).locator('.vs-navbar__title')).toHaveText('生物检测')
-    await expect(topPage(page).locator('.bio__row')).toHaveCount(0)
-  })
 })

@@ -10,6 +10,7 @@ import { createStoreHandle } from './store'
 import { music } from './music'
 import { pageMixin } from './mixin'
 import { t } from './i18n'
+import { filters } from './filters'
 
 export function installHandles(app: App): void {
   const gp = app.config.globalProperties
@@ -21,5 +22,6 @@ export function installHandles(app: App): void {
   gp.$validate = validate
   gp.$music = music
   gp.$t = t
+  gp.$filters = filters
   app.mixin(pageMixin as any)
 }

@@ -11,6 +11,7 @@ import * as appInfo from './bridge/app-info'
 import * as keyboard from './bridge/keyboard'
 import * as socket from './bridge/socket'
 import * as stack from './stack'
+import * as fingerprint from './bridge/fingerprint'
 import type { PaymentOptions } from './bridge/payment'
 import type { ShareOptions } from './bridge/share'
 
@@ -62,6 +63,12 @@ export const bridge = {
   stopPullDownRefresh: stack.stopPullDownRefresh,
   pageScrollTo: stack.pageScrollTo,
   preloadPage: stack.preloadPage,
+  fingerprintMode: fingerprint.fingerprintMode,
+  enrolFingerprint: fingerprint.enrolFingerprint,
+  verifyFingerprint: fingerprint.verifyFingerprint,
+  fingerprintRecord: fingerprint.fingerprintRecord,
+  saveFingerprintRecord: fingerprint.saveFingerprintRecord,
+  dropFingerprintRecord: fingerprint.dropFingerprintRecord,
   // The pay sheet loads only when a payment is asked for.
   requestPayment: (o: PaymentOptions) => void import('./bridge/payment').then((m) => m.requestPayment(o)),
 }

@@ -274,6 +274,40 @@ async function makeEntry(kind: string, url: string): Promise<PageEntry> {
   }) as PageEntry
 }
 
+// ---- things bound to the page on top ------------------------------------------
+
+const leaveWatchers: { entry: PageEntry; fn: () => void }[] = []
+
+/**
+ * Runs fn once, when the page on top now is hidden or closed (a platform sheet lives only as long
+ * as its page is the current one). Returns the page it watches, or null when there is none, and a
+ * function that drops the watch.
+ */
+export function watchTopLeave(fn: () => void): { entry: PageEntry | null; stop: () => void } {
+  const entry = topPage() ?? null
+  if (!entry) return { entry, stop: () => {} }
+  const w = { entry, fn }
+  leaveWatchers.push(w)
+  return {
+    entry,
+    stop: () => {
+      const i = leaveWatchers.indexOf(w)
+      if (i >= 0) leaveWatchers.splice(i, 1)
+    },
+  }
+}
+
+function left(e: PageEntry): void {
+  for (const w of leaveWatchers.filter((x) => x.entry === e)) {
+    leaveWatchers.splice(leaveWatchers.indexOf(w), 1)
+    try {
+      w.fn()
+    } catch (err) {
+      console.error('[page leave]', err)
+    }
+  }
+}
+
 function saveScroll(e: PageEntry | undefined): void {
   if (e?.el) e.scrollTop = e.el.scrollTop
 }
@@ -281,6 +315,7 @@ function saveScroll(e: PageEntry | undefined): void {
 function hide(e: PageEntry | undefined): void {
   if (!e) return
   saveScroll(e)
+  left(e)
   callHook(e, 'onHide')
 }
 
@@ -294,6 +329,7 @@ function reveal(e: PageEntry | undefined): void {
 }
 
 function unload(e: PageEntry): void {
+  left(e)
   callHook(e, 'onUnload')
   e.vm = null
 }

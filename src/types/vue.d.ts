@@ -5,6 +5,7 @@ import type { Util } from '@/common/util'
 import type { StoreHandle } from '@/common/store'
 import type { Music } from '@/common/music'
 import type { validate } from '@/common/validate'
+import type { Filters } from '@/common/filters'
 
 type Hook<A extends any[] = [], R = void> = (this: any, ...args: A) => R
 
@@ -18,6 +19,8 @@ declare module 'vue' {
     $validate: typeof validate
     $music: Music
     $t: (key: string) => any
+    /** Display filters of the views (frontPrice, laterPrice). */
+    $filters: Filters
     imgurl: string
     StatusBar: number | undefined
     CustomBar: number | undefined

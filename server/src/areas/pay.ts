@@ -18,6 +18,7 @@ import { readReceiver } from '../shop/receiver'
 import type { Area, Database, Env, Reply, UserRow } from '../types'
 import { MALL_TYPES, applyClock, mallOrderRecord, payWindowOver } from './mallorders'
 import { checkPayPassword } from './password'
+import { fingerprintKeyHolds } from './fingerprint'
 import { grantCard, MEMBERSHIP_ORDER } from './points-cards'
 import { creditRecharge, RECHARGE_ORDER } from './points-recharge'
 import { unixText } from '../clock'
@@ -445,6 +446,9 @@ const area: Area = {
       if (typed !== undefined && typed !== null && typed !== '') {
         const check = await checkPayPassword(ctx.db, user, typed, ctx.now())
         if (!check.ok) return fail(check.msg, check.code)
+      } else if (ctx.input.fingerprint_key !== undefined && way === 'balance') {
+        // Confirmed by fingerprint on the device that holds the user's pay key.
+        if (!fingerprintKeyHolds(ctx.db, user.id, ctx.input.fingerprint_key)) return fail('指纹支付已失效，请使用支付密码')
       } else if (!(int(ctx.input.type) === 1 && way === 'balance' && o!.order_type === BOX_ORDER)) {
         // Without the sheet only the box cashier's balance road may pay.
         return fail('请输入支付密码')

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { bridge } from '../index'
+import { mountPage, settle } from '@/test/page'
+import { navigateBack, navigateTo, redirectTo } from '../stack'
 import { PAY_CANCELED, PAY_OK, paymentSheetOpen, requestPayment } from './payment'
 
 const realRequest = bridge.request
@@ -61,5 +64,60 @@ describe('platform payment stand-in', () => {
     expect(pay({ amount: '1.00' }).fail).toMatch(/^requestPayment:fail/)
     expect(pay({ ticket: 'c' }, 'unionpay').fail).toMatch(/^requestPayment:fail/)
     expect(paymentSheetOpen()).toBe(false)
+  })
+})
+
+describe('the pay sheet belongs to the page that opened it', () => {
+  const CASHIER = '/pages/order/order-process/pay-order/index'
+  const Cashier = defineComponent({ render: () => h('div', { class: 'cashier' }) })
+
+  async function onCashier() {
+    const t = await mountPage('/pages/tab/home/shopindex/index', defineComponent({ render: () => h('div') }), { pagesByRoute: { [CASHIER]: Cashier } })
+    await navigateTo({ url: CASHIER })
+    await settle()
+    return t
+  }
+
+  it.each([
+    ['going back', () => navigateBack({ from: 'backbutton' })],
+    ['a page opened over it', () => navigateTo({ url: '/pages/user/wallet/my-wallet/index' })],
+    ['being replaced', () => redirectTo({ url: '/pages/user/wallet/my-wallet/index' })],
+  ])('%s closes the sheet and reports a cancel, without settling', async (_n, leave) => {
+    const t = await onCashier()
+    const sent: unknown[] = []
+    const realBridgeRequest = bridge.request
+    bridge.request = ((o: any) => {
+      sent.push(o.url)
+      return realBridgeRequest(o)
+    }) as typeof bridge.request
+    const seen = pay({ ticket: 'abc', amount: '1.00' })
+    expect(paymentSheetOpen()).toBe(true)
+    await leave()
+    await settle()
+    expect(paymentSheetOpen()).toBe(false)
+    expect(document.querySelector('.vs-paysheet')).toBeNull()
+    expect(seen).toEqual({ fail: PAY_CANCELED, complete: PAY_CANCELED })
+    expect(sent.filter((u) => String(u).includes('/stand-in/pay/settle'))).toEqual([])
+    t.unmount()
+  })
+
+  it('a settle under way holds the back press, and reports its answer once', async () => {
+    const t = await onCashier()
+    let answer: (() => void) | null = null
+    bridge.request = ((o: any) => {
+      if (String(o.url).includes('/stand-in/pay/settle')) answer = () => o.success({ statusCode: 200, data: { code: 1 }, header: {} })
+      return { abort() {} }
+    }) as typeof bridge.request
+    const seen = pay({ ticket: 'abc', amount: '1.00' })
+    button('确认支付').click()
+    await navigateBack({ from: 'backbutton' })
+    expect(t.top()?.path).toBe(CASHIER)
+    answer!()
+    await settle()
+    expect(seen).toEqual({ ok: PAY_OK, complete: PAY_OK })
+    // The next back leaves as usual.
+    await navigateBack({ from: 'backbutton' })
+    expect(t.top()?.path).not.toBe(CASHIER)
+    t.unmount()
   })
 })

@@ -1,12 +1,16 @@
 /**
  * Platform payment on the web: a sheet that stands in for the phone's WeChat Pay or Alipay.
  * Confirming asks the stand-in back end to settle the order's payment ticket; only a settled
- * ticket reports success.
+ * ticket reports success. The sheet belongs to the page that opened it: when that page is hidden
+ * or closed the sheet closes and the payment ends as a cancel, so it can only settle while its
+ * page is the current one.
  */
 import { createApp, reactive, type App } from 'vue'
 import { BASE_URL } from '@/common/config'
 import { globals } from '@/common/globals'
 import { bridge } from '../index'
+import { watchTopLeave } from '../stack'
+import { addBackGuard } from '../back-guard'
 import PaymentSheet from './PaymentSheet.vue'
 
 export type PayProvider = 'wxpay' | 'alipay'
@@ -39,7 +43,7 @@ export interface SheetState {
   error: string
 }
 
-let open: { app: App; host: HTMLElement } | null = null
+let open: { app: App; host: HTMLElement; stop: () => void } | null = null
 
 function info(o: unknown): Record<string, unknown> {
   return o && typeof o === 'object' ? (o as Record<string, unknown>) : {}
@@ -47,6 +51,7 @@ function info(o: unknown): Record<string, unknown> {
 
 function close(): void {
   if (!open) return
+  open.stop()
   open.app.unmount()
   open.host.remove()
   open = null
@@ -80,8 +85,11 @@ export function requestPayment(o: PaymentOptions): void {
     else o.fail?.(r)
     o.complete?.(r)
   }
-  // Only the sheet this call opened may close.
+  let done = false
+  // Only the sheet this call opened may close, and it reports once.
   const report = (ok: boolean, errMsg: string) => {
+    if (done) return
+    done = true
     close()
     answer(ok, errMsg)
   }
@@ -100,15 +108,25 @@ export function requestPayment(o: PaymentOptions): void {
     busy: false,
     error: '',
   })
+  // Leaving the page that asked for the payment gives it up. A settle already sent may still be
+  // booked by the server; its answer is then no longer reported to a page that is gone.
+  const watch = watchTopLeave(() => report(false, PAY_CANCELED))
+  // While a settle is under way the phone's back waits for it.
+  let dropGuard = () => {}
+  const holdBack = () => {
+    if (!done && state.busy) dropGuard = addBackGuard(holdBack)
+  }
   const host = document.createElement('div')
   host.className = 'vs-paysheet-host'
   ;(document.querySelector('.vs-app') ?? document.body).appendChild(host)
   const app = createApp(PaymentSheet, {
     state,
     onConfirm: async () => {
-      if (state.busy) return
+      if (state.busy || done) return
       state.busy = true
+      dropGuard = addBackGuard(holdBack)
       const r = await settle(ticket)
+      dropGuard()
       if (r.ok) report(true, PAY_OK)
       else report(false, 'requestPayment:fail ' + (r.msg || 'settle refused'))
     },
@@ -119,6 +137,13 @@ export function requestPayment(o: PaymentOptions): void {
       if (!state.busy) report(false, 'requestPayment:fail simulated')
     },
   })
-  open = { app, host }
+  open = {
+    app,
+    host,
+    stop: () => {
+      watch.stop()
+      dropGuard()
+    },
+  }
   app.mount(host)
 }

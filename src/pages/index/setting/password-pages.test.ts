@@ -8,6 +8,8 @@ import NewPassword from './modify-change-password/index.vue'
 import OldPassword from './change-password/index.vue'
 import Biological from './biological/index.vue'
 import { newPasswordProblem } from './password'
+import { bridge } from '@/platform'
+import { setFingerprintMode } from '@/platform/bridge/fingerprint'
 
 let page: Awaited<ReturnType<typeof mountPage>> | null = null
 afterEach(() => {
@@ -148,9 +150,50 @@ describe('login password forms', () => {
 })
 
 describe('fingerprint page', () => {
+  afterEach(() => {
+    bridge.dropFingerprintRecord()
+    setFingerprintMode(null)
+  })
+  const KEY = 'e'.repeat(64)
+  const typeDigits = async (p: Awaited<ReturnType<typeof open>>, digits: string) => {
+    for (const d of digits) await p.wrapper.findAll('.fu-paykb__key').find((k) => k.text() === d)!.trigger('click')
+    await settle()
+  }
+
   it('offers nothing where there is no fingerprint support', async () => {
     const p = await open('/pages/index/setting/biological/index', Biological, {})
+    p.vm.support = 0
+    await settle()
     expect(p.wrapper.find('.bio__row').exists()).toBe(false)
     expect(p.wrapper.find('.fu-paykb').exists()).toBe(false)
+  })
+
+  it('switches fingerprint pay on behind the pay password and keeps the device key; off drops it', async () => {
+    setFingerprintMode('simulated')
+    const p = await open('/pages/index/setting/biological/index', Biological, {
+      postUserBiological: (d) =>
+        d.pay_password !== '135790'
+          ? { code: 0, msg: '支付密码错误，还可尝试4次' }
+          : d.is_default_fingerprint === 1
+            ? { code: 1, msg: '指纹支付已开启', data: { is_default_fingerprint: 1, fingerprint_key: KEY } }
+            : { code: 1, msg: '指纹支付已关闭', data: { is_default_fingerprint: 0 } },
+    })
+    const box = () => p.wrapper.find('.bio__switch input').element as HTMLInputElement
+    await p.wrapper.find('.bio__switch input').setValue(true)
+    // Not on until the password says so.
+    expect(box().checked).toBe(false)
+    await typeDigits(p, '000000')
+    expect(p.toast()).toBe('支付密码错误，还可尝试4次')
+    expect(bridge.fingerprintRecord(p.vm.$store.state.userInfo?.id)).toBeNull()
+    await p.wrapper.find('.bio__switch input').setValue(true)
+    await typeDigits(p, '135790')
+    expect(p.toast()).toBe('指纹支付已开启')
+    expect(box().checked).toBe(true)
+    const user = useUserStore().userInfo as { id: number }
+    expect(bridge.fingerprintRecord(user.id)).toEqual({ user_id: user.id, key: KEY })
+    await p.wrapper.find('.bio__switch input').setValue(false)
+    await typeDigits(p, '135790')
+    expect(bridge.fingerprintRecord(user.id)).toBeNull()
+    expect(box().checked).toBe(false)
   })
 })

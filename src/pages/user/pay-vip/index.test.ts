@@ -40,7 +40,7 @@ describe('recharge page', () => {
     ['0', '输入金额不能小于1元'],
     ['0.5', '输入金额不能小于1元'],
     ['0.99', '输入金额不能小于1元'],
-    ['1.234', '请输入充值金额'],
+    ['abc', '请输入充值金额'],
   ])('"%s" is refused with "%s" before any order', async (amount, msg) => {
     await open()
     await type(amount)

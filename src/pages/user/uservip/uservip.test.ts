@@ -63,6 +63,25 @@ describe('membership centre', () => {
     expect(t!.top()!.query).toEqual({ order_sn: 'V1', order_type: '16', money: '99.90' })
   })
 
+  it('a tap on the card peeking in brings it on show and buys it; a tap on the card on show changes nothing', async () => {
+    await open([card(1, { level_name: '白银会员' }), card(2, { level_name: '黄金会员', price: '299.00' })], { level_id: 0 })
+    const strip = document.querySelector('.vip__strip') as HTMLElement
+    const moves: unknown[] = []
+    strip.scrollTo = ((o: ScrollToOptions) => moves.push(o)) as typeof strip.scrollTo
+    const cards = t!.wrapper.findAll('[data-testid="level-card"]')
+    await cards[0].trigger('click')
+    expect(moves).toEqual([])
+    await cards[1].trigger('click')
+    expect(moves).toHaveLength(1)
+    expect(moves[0]).toMatchObject({ behavior: 'smooth' })
+    expect(cards[1].attributes('aria-current')).toBe('true')
+    const buy = t!.wrapper.find('.vip__buy')
+    expect(buy.text()).toBe('立即购买（黄金会员）')
+    await buy.trigger('click')
+    await settle()
+    expect(t!.backend.called('postCreateOrder')[0].data).toMatchObject({ level_id: 2, payable_money: '299.00' })
+  })
+
   it('a refused order shows its message', async () => {
     await open([card(1)], {}, { code: 0, msg: '会员卡不存在' })
     await t!.wrapper.find('.vip__buy').trigger('click')

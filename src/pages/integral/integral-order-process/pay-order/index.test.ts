@@ -4,6 +4,7 @@ import { callHook } from '@/platform/stack'
 import { mountPage, settle, type ReplyFor } from '@/test/page'
 import { downText, downTime } from './countdown'
 import Page from './index.vue'
+import { setFingerprintMode } from '@/platform/bridge/fingerprint'
 
 const ROUTE = '/pages/integral/integral-order-process/pay-order/index'
 const WAYS = [
@@ -98,5 +99,65 @@ describe('points and membership pay page', () => {
     await settle()
     expect(document.querySelector('[data-testid="leave-dialog"]')).toBeNull()
     expect(t!.top()!.path).toBe(ROUTE)
+  })
+})
+
+describe('fingerprint pay on the pay page', () => {
+  afterEach(() => {
+    bridge.dropFingerprintRecord()
+    setFingerprintMode(null)
+  })
+  const KEY = 'f'.repeat(64)
+  async function payWithBalance(pay?: ReplyFor) {
+    setFingerprintMode('simulated')
+    bridge.saveFingerprintRecord({ user_id: 3, key: KEY })
+    await open(16, { pay })
+    t!.vm.payType = 'balance'
+    await t!.wrapper.find('.pp__btn').trigger('click')
+    await settle()
+  }
+  const sheet = () => document.querySelector('.fu-payfp')
+  const payButtonShown = () => (document.querySelector('.pp__btn') as HTMLElement).style.display !== 'none'
+
+  it('asks for the fingerprint instead of the password, hides "立即支付" meanwhile, and pays with the device key', async () => {
+    await payWithBalance((d) => (d.fingerprint_key === KEY ? { code: 1 } : { code: 0, msg: '请输入支付密码' }))
+    expect(sheet()!.textContent).toContain('演示环境')
+    expect(document.querySelector('.fu-paykb')).toBeNull()
+    expect(payButtonShown()).toBe(false)
+    ;(document.querySelector('.fu-payfp__print') as HTMLElement).click()
+    await settle()
+    expect(t!.backend.called('balancepayOrder').map((c) => c.data)).toEqual([{ order_sn: 'M1', fingerprint_key: KEY }])
+    expect(t!.top()!.path).toBe('/pages/integral/integralgoods/exchange-success/index5')
+  })
+
+  it('"使用密码支付" goes to the password sheet, and closing brings "立即支付" back', async () => {
+    await payWithBalance()
+    ;(Array.from(document.querySelectorAll('.fu-payfp button')).find((b) => b.textContent === '使用密码支付') as HTMLElement).click()
+    await settle()
+    expect(sheet()).toBeNull()
+    expect(document.querySelector('.fu-paykb')).not.toBeNull()
+    ;(document.querySelector('.fu-paykb__close') as HTMLElement).click()
+    await settle()
+    expect(payButtonShown()).toBe(true)
+    expect(t!.vm.busy).toBe(false)
+  })
+
+  it('a key the back end no longer takes is forgotten, and the password sheet opens', async () => {
+    await payWithBalance({ code: 0, msg: '指纹支付已失效，请使用支付密码' })
+    ;(document.querySelector('.fu-payfp__print') as HTMLElement).click()
+    await settle()
+    expect(t!.toast()).toBe('指纹支付已失效，请使用支付密码')
+    expect(bridge.fingerprintRecord(3)).toBeNull()
+    expect(document.querySelector('.fu-paykb')).not.toBeNull()
+  })
+
+  it('without fingerprint pay on this device the password sheet opens as before', async () => {
+    setFingerprintMode('simulated')
+    await open(16)
+    t!.vm.payType = 'balance'
+    await t!.wrapper.find('.pp__btn').trigger('click')
+    await settle()
+    expect(sheet()).toBeNull()
+    expect(document.querySelector('.fu-paykb')).not.toBeNull()
   })
 })

@@ -73,6 +73,17 @@ describe('payout account binding', () => {
     expect(p.backend.called('PostUserCheckVerifyCode')).toHaveLength(0)
   })
 
+  it('shows why a code send was refused, gives the button back and starts no count-down', async () => {
+    const p = await open(ALIPAY, replies({ GetVerifyCode: { code: 0, msg: '发送过于频繁' } }))
+    await p.wrapper.find('.bf-row__code').trigger('click')
+    await settle()
+    expect(p.toast()).toBe('发送过于频繁')
+    expect(p.wrapper.find('.bf-row__code').text()).toBe('获取验证码')
+    await p.wrapper.find('input[maxlength="4"][inputmode="numeric"]').setValue('1234')
+    await submit(p)
+    expect(p.toast()).toBe('请先获取验证码')
+  })
+
   it('cannot send a code without a phone on file', async () => {
     const p = await open(ALIPAY, replies({ postUserGet_user_phone: { code: 1, data: '' } }))
     await p.wrapper.find('.bf-row__code').trigger('click')

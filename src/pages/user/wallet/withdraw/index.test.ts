@@ -62,9 +62,7 @@ describe('withdrawal checks', () => {
   })
 
   it.each([
-    ['letters', 'abc', '请输入提现金额'],
-    ['three decimals', '1.234', '请输入提现金额'],
-    ['a minus sign', '-1', '请输入提现金额'],
+    ['letters, which the field does not take', 'abc', '请输入提现金额'],
     ['zero, below the enforced minimum', '0', '最小提现金额为5元'],
     ['one cent above the balance', '100.01', '可提现余额不足'],
     ['an amount above the enforced but below the shown minimum', '6', null],

@@ -1,0 +1,61 @@
+import type { Page } from '@playwright/test'
+import { hashPassword } from '../server/src/crypto'
+import { addMoney } from '../server/src/ledger'
+import { createUser } from '../server/src/users'
+import { test, expect, loginAs, newMobile, openPage, topPage } from './fixtures'
+
+const BIO = '/pages/index/setting/biological/index'
+const VIP = '/pages/user/uservip/uservip'
+const PAY = '/pages/integral/integral-order-process/pay-order/index'
+const RESULT5 = '/pages/integral/integralgoods/exchange-success/index5'
+
+async function onTop(page: Page, p: string) {
+  await expect(topPage(page)).toHaveAttribute('data-route', p, { timeout: 15000 })
+  return page.locator(`.vs-page[data-route="${p}"]`)
+}
+
+test('fingerprint pay: switched on behind the pay password, then a membership card tapped into view is paid by fingerprint', async ({ fresh: page, stand, shot }) => {
+  const { db, env } = stand.app
+  const mobile = newMobile(stand)
+  const u = createUser(db, { mobile, nickname: '指纹用户', now: env.now() })
+  addMoney(db, u.id, 100_000, { kind: 'seed', now: env.now() })
+  db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hashPassword('135790'), u.id)
+  const balance = () => (db.prepare('SELECT balance FROM users WHERE id = ?').get(u.id) as { balance: number }).balance
+  await loginAs(page, stand, mobile)
+
+  await openPage(page, stand, BIO)
+  const bio = await onTop(page, BIO)
+  // Headless Chromium has no platform authenticator: the simulated sheet stands in.
+  await bio.getByRole('checkbox', { name: '指纹支付' }).click({ force: true })
+  for (const d of '135790') await page.locator('.fu-paykb__pad').getByRole('button', { name: d, exact: true }).click()
+  await expect(page.locator('.vs-toast')).toHaveText('指纹支付已开启')
+  await expect(bio.getByRole('checkbox', { name: '指纹支付' })).toBeChecked()
+  await shot('fingerprint-setting')
+
+  await page.goto('about:blank')
+  await openPage(page, stand, VIP)
+  const vip = await onTop(page, VIP)
+  const cards = vip.getByTestId('level-card')
+  await expect(cards).toHaveCount(3)
+  await expect(vip.getByRole('button', { name: /^立即购买/ })).toHaveText('立即购买（白银会员）')
+  await cards.nth(1).click()
+  await expect(vip.getByRole('button', { name: /^立即购买/ })).toHaveText('立即购买（黄金会员）')
+  // The tapped card slides on show.
+  await expect.poll(async () => Math.round((await cards.nth(1).boundingBox())!.x)).toBeLessThan(40)
+  await shot('membership-gold-on-show')
+  await vip.getByRole('button', { name: '立即购买（黄金会员）' }).click()
+
+  const pay = await onTop(page, PAY)
+  await pay.locator('.pp__way', { hasText: '余额支付' }).click()
+  await pay.getByRole('button', { name: '立即支付' }).click()
+  const sheet = page.getByRole('dialog', { name: '指纹支付' })
+  await expect(sheet).toContainText('演示环境')
+  await expect(pay.getByRole('button', { name: '立即支付' })).toBeHidden()
+  await shot('fingerprint-sheet')
+  const price = (db.prepare('SELECT payable_money FROM orders WHERE user_id = ? AND order_type = 16').get(u.id) as { payable_money: number }).payable_money
+  await sheet.getByRole('button', { name: '请验证指纹' }).click()
+
+  await onTop(page, RESULT5)
+  expect(balance()).toBe(100_000 - price)
+  expect(db.prepare('SELECT pay_status FROM orders WHERE user_id = ? AND order_type = 16').get(u.id)).toEqual({ pay_status: 1 })
+})

@@ -1,0 +1,59 @@
+/**
+ * Fingerprint pay. The fingerprint itself never leaves the phone: turning the switch on (after
+ * the pay password) gives the device a pay key, and a balance payment that the device confirmed
+ * by fingerprint carries that key in place of the pay password. The store keeps only its digest,
+ * one key per user: switching on elsewhere or off ends the old one.
+ */
+import { timingSafeEqual } from 'node:crypto'
+import { randomToken, tokenDigest } from '../crypto'
+import { tx } from '../db'
+import { int, str } from '../input'
+import { fail, ok } from '../reply'
+import type { Area, Database } from '../types'
+import { checkPayPassword } from './password'
+
+/** Whether `key` is the user's current fingerprint pay key. */
+export function fingerprintKeyHolds(db: Database, userId: number, key: unknown): boolean {
+  const text = str(key)
+  if (!/^[0-9a-f]{64}$/.test(text)) return false
+  const row = db.prepare('SELECT key_digest FROM fingerprint_keys WHERE user_id = ?').get(userId) as { key_digest: string } | undefined
+  if (!row) return false
+  const a = Buffer.from(row.key_digest, 'hex')
+  const b = Buffer.from(tokenDigest(text), 'hex')
+  return a.length === b.length && timingSafeEqual(a, b)
+}
+
+const area: Area = {
+  schema: `
+    CREATE TABLE IF NOT EXISTS fingerprint_keys (
+      user_id INTEGER PRIMARY KEY REFERENCES users(id),
+      key_digest TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+  `,
+  handlers: {
+    // {is_default_fingerprint: 1|0, pay_password}: switches fingerprint pay on (a new key) or off.
+    async postUserBiological(ctx) {
+      const user = ctx.needUser()
+      const now = ctx.now()
+      const on = int(ctx.input.is_default_fingerprint, 0) === 1
+      const check = await checkPayPassword(ctx.db, user, ctx.input.pay_password, now)
+      if (!check.ok) return fail(check.msg, check.code)
+      return tx(ctx.db, () => {
+        if (!on) {
+          ctx.db.prepare('DELETE FROM fingerprint_keys WHERE user_id = ?').run(user.id)
+          return ok({ is_default_fingerprint: 0 }, '指纹支付已关闭')
+        }
+        const key = randomToken()
+        ctx.db
+          .prepare(
+            `INSERT INTO fingerprint_keys (user_id, key_digest, created_at) VALUES (?, ?, ?)
+             ON CONFLICT (user_id) DO UPDATE SET key_digest = excluded.key_digest, created_at = excluded.created_at`,
+          )
+          .run(user.id, tokenDigest(key), now)
+        return ok({ is_default_fingerprint: 1, fingerprint_key: key }, '指纹支付已开启')
+      })
+    },
+  },
+}
+export default area
