@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { createSession, endUserSessions } from '../auth'
+import { createSession, endSession, endUserSessions } from '../auth'
 import { hashPasswordAsync, randomDigits, verifyPasswordAsync } from '../crypto'
 import { tx } from '../db'
 import { str } from '../input'
@@ -377,6 +377,12 @@ const area: Area = {
         return u
       })
       return loginReply(ctx.db, user, now, '绑定成功')
+    },
+
+    // Always a success: a stale token is as logged out as it gets, and a login code here would send the app to the login page.
+    postUserLogout(ctx) {
+      if (ctx.token) endSession(ctx.db, ctx.token)
+      return ok(null, '退出成功')
     },
 
     bindicode: bindInviter,
