@@ -108,3 +108,30 @@ describe('exposure', () => {
     expect(readSettings({ HOST: '0.0.0.0' }).host).toBe('0.0.0.0')
   })
 })
+
+describe('demo routes', () => {
+  it.each([
+    ['/stand-in/issues/abc/end', 400],
+    ['/stand-in/issues/1.5/end', 400],
+    ['/stand-in/issues/-3/end', 400],
+    ['/stand-in/issues/0x10/end', 400],
+    ['/stand-in/issues/99999999999999999999/end', 400],
+    ['/stand-in/issues/%00/end', 400],
+    ['/stand-in/issues/987654/end', 404],
+    ['/stand-in/orders/a%20b/ship', 400],
+    ['/stand-in/orders/' + 'x'.repeat(41) + '/ship', 400],
+    ['/stand-in/orders/20240101000000123456/ship', 404],
+    ['/stand-in/withdrawals/abc/review?status=1', 400],
+    ['/stand-in/withdrawals/1/review?status=x', 400],
+    ['/stand-in/withdrawals/1/review?status=9', 400],
+    ['/stand-in/withdrawals/1/review', 400],
+    ['/stand-in/withdrawals/987654/review?status=1', 404],
+    ['/stand-in/cancellations/abc/approve', 400],
+    ['/stand-in/cancellations/13312345678/approve', 404],
+  ])('%s answers %d with a message, never a server error', async (url, status) => {
+    const r = await s.app.inject({ method: 'POST', url })
+    expect(r.statusCode).toBe(status)
+    expect(r.json()).toMatchObject({ code: 0, msg: expect.stringMatching(/./) })
+    expect(s.printed.filter((l) => l.startsWith('error on '))).toEqual([])
+  })
+})

@@ -187,8 +187,10 @@ const area: Area = {
 
   routes(app: FastifyInstance, env: Env, db: Database) {
     if (!env.demo) return
-    app.post<{ Params: { mobile: string } }>(APPROVE_ROUTE, async (req) => {
+    app.post<{ Params: { mobile: string } }>(APPROVE_ROUTE, async (req, reply) => {
       const mobile = str(req.params.mobile)
+      if (!isMobile(mobile)) return reply.code(400).send(fail('请填写正确手机号码'))
+      if (!findUserByMobile(db, mobile)) return reply.code(404).send(fail('该手机号未注册'))
       if (!approveCancellation(db, mobile, env.now())) return fail('该用户没有待审核的注销申请')
       return ok({ mobile: maskMobile(mobile) }, '已通过注销申请')
     })
