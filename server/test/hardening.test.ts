@@ -45,6 +45,17 @@ describe('password login lock-out', () => {
     }
   })
 
+  it('never counts a right password: 100 parallel right logins all get in, each with its own session', async () => {
+    const u = userWithPassword('right123')
+    const replies = await Promise.all(Array.from({ length: 100 }, () => login(u.mobile, 'right123')))
+    expect(replies.filter((r) => r.code !== 1)).toEqual([])
+    expect(new Set(replies.map((r) => r.data.userinfo.user_token)).size).toBe(100)
+    // In a mixed burst the wrong ones are refused and every right one gets in.
+    const mixed = await Promise.all(Array.from({ length: 40 }, (_, i) => login(u.mobile, i % 10 === 9 ? 'wrong123' : 'right123')))
+    expect(mixed.filter((r) => r.code === 1).length).toBe(36)
+    expect(mixed.filter((r) => r.code !== 1).map((r) => r.msg)).toEqual(Array(4).fill('账号或密码错误'))
+  })
+
   it('lets no more than the allowed tries through in a parallel burst', async () => {
     const u = userWithPassword('right123')
     const replies = await Promise.all(Array.from({ length: 20 }, () => login(u.mobile, 'wrong123')))
