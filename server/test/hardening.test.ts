@@ -65,6 +65,19 @@ describe('password login lock-out', () => {
 })
 
 describe('sessions', () => {
+  it('end at a logout: a copied token stops working, the same user’s other sessions do not', async () => {
+    const u = userWithPassword('right123')
+    const here = (await login(u.mobile, 'right123')).data.userinfo.user_token
+    const there = (await login(u.mobile, 'right123')).data.userinfo.user_token
+    const me = (t: string) => s.post('postGetUserInfo', {}, t).then((r) => r.body.code)
+    expect(await s.post('postUserLogout', {}, here).then((r) => r.body)).toMatchObject({ code: 1 })
+    expect(await me(here)).toBe(-201)
+    expect(await me(there)).toBe(1)
+    // Logging out again, or with no token, is no error: the app sends the login page no login code.
+    for (const t of [here, '', 'f'.repeat(64)]) expect((await s.post('postUserLogout', {}, t)).body.code).toBe(1)
+    expect(await me(there)).toBe(1)
+  })
+
   it('end after 30 days without a request; each request keeps them alive', async () => {
     const u = makeUser(s.db)
     const t = s.login(u.mobile)
