@@ -156,10 +156,16 @@ function routes(app: Parameters<NonNullable<Area['routes']>>[0], env: Env, db: D
   const push = (userId: number, frame: unknown) => {
     for (const s of open.get(userId)?.keys() ?? []) say(s, frame)
   }
+  let closed = false
   const logOut = (socket: WebSocket) => socket.close(4401, 'login required')
   /** Closes the user's sockets whose session no longer holds. */
   const recheck = (userId: number) => {
-    for (const [s, token] of open.get(userId) ?? []) if (!sessionHolds(db, token, env.now())) logOut(s)
+    if (closed) return
+    try {
+      for (const [s, token] of open.get(userId) ?? []) if (!sessionHolds(db, token, env.now())) logOut(s)
+    } catch (e) {
+      env.print(`error checking chat sessions: ${(e as Error).stack ?? e}`)
+    }
   }
   // A session may end inside a transaction that has yet to commit: look once it has.
   const stopListening = onSessionsEnded(db, (userId) => {
@@ -171,7 +177,6 @@ function routes(app: Parameters<NonNullable<Area['routes']>>[0], env: Env, db: D
     limiter.prune()
   }, SWEEP_MS)
   sweep.unref()
-  let closed = false
   app.addHook('preClose', async () => {
     closed = true
     stopListening()
