@@ -83,10 +83,10 @@ describe('settings hub', () => {
     expect(p.toast()).toBe('当前已是最新版本')
   })
 
-  it.each([
+  it.each<[string, ReplyFor]>([
     ['answers', { code: 1, msg: '退出成功' }],
-    ['fails', { status: 500 }],
-  ] as const)('logs out after the dialog, ending the session on the back end, and leaves even when that call %s', async (_name, reply) => {
+    ['fails', () => ({ status: 500 })],
+  ])('logs out after the dialog, ending the session on the back end, and leaves even when that call %s', async (_name, reply) => {
     const p = await open('/pages/index/setting/setting/index', Setting, { postUserLogout: reply })
     const back = vi.spyOn(p.vm.$urouter, 'navigateBack')
     await rowByText('退出登录').trigger('click')
