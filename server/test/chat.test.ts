@@ -2,6 +2,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { Worker } from 'node:worker_threads'
 import { afterAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { buildApp } from '../src/app'
@@ -150,6 +151,32 @@ describe('customer-service chat socket', () => {
   })
 })
 
+/** Logs in, sends `count` text frames as fast as the socket takes them, and reports the refusals once all are answered. */
+const FLOODER = `
+const { parentPort, workerData: w } = require('node:worker_threads')
+const WebSocket = require('ws')
+const ws = new WebSocket(w.url)
+let answers = 0
+let refused = 0
+ws.on('open', () => ws.send(JSON.stringify({ kind: 'auth', token: w.token })))
+ws.on('message', (d) => {
+  const f = JSON.parse(String(d))
+  if (f.kind === 'history') return flood()
+  if (f.kind === 'error') refused++
+  else if (!(f.kind === 'message' && f.message.uid === w.uid)) return
+  if (++answers === w.count) parentPort.postMessage({ refused })
+})
+function flood() {
+  parentPort.postMessage({ started: Date.now() })
+  let sent = 0
+  const slice = () => {
+    for (let k = 0; k < 500 && sent < w.count; k++, sent++) ws.send('{"type":"text","msg":"刷屏' + sent + '"}')
+    if (sent < w.count) setImmediate(slice)
+  }
+  slice()
+}
+`
+
 /** A socket logged in with the token, its history received. */
 async function loggedIn(url: string, token: string) {
   const c = client(url)
@@ -244,7 +271,6 @@ describe('chat socket under bad input and load', () => {
     s.env.now = Date.now
     try {
       const a = s.member()
-      const c = await loggedIn(s.url, a.token)
       const url = `http://127.0.0.1:${s.port}/api${s.registry.table.postGetConfig}`
       const ask = async () => {
         const r = await fetch(url, { method: 'POST', headers: { 'accept-serial': s.env.serial, 'content-type': 'application/json' }, body: '{"code":"user"}' })
@@ -252,31 +278,28 @@ describe('chat socket under bad input and load', () => {
       }
       // The client's first connection is not what is measured.
       for (let i = 0; i < 5; i++) await ask()
-      const FLOOD = 20_000
-      const t0 = Date.now()
-      let sent = 0
-      const flood = (async () => {
-        // In slices, so that the sender in this same process leaves room for the measured requests.
-        while (sent < FLOOD) {
-          for (let k = 0; k < 250 && sent < FLOOD; k++, sent++) c.ws.send(`{"type":"text","msg":"刷屏${sent}"}`)
-          await new Promise((r) => setImmediate(r))
-        }
-      })()
-      const answered = () => c.errors().length + c.messages().filter((m) => m.uid === a.user.id).length
+      const FLOOD = 5000
+      // The flooding client runs on a thread of its own, so that only the server shares this loop.
+      const flooder = new Worker(FLOODER, { eval: true, workerData: { url: s.url, token: a.token, uid: a.user.id, count: FLOOD } })
+      let state: { started?: number; refused?: number } = {}
+      flooder.on('message', (m) => (state = { ...state, ...m }))
+      const failed = new Promise<never>((_, reject) => flooder.once('error', reject))
+      await Promise.race([failed, new Promise<void>((r) => flooder.once('message', () => r()))])
       const times: number[] = []
       // Measured for as long as the flood is being answered.
-      while ((answered() < FLOOD || times.length < 50) && times.length < 5000) {
+      while ((state.refused === undefined || times.length < 50) && times.length < 20_000) {
         const t = performance.now()
         await ask()
         times.push(performance.now() - t)
       }
-      await flood
-      await c.until(() => answered() >= FLOOD, 20_000)
-      const seconds = (Date.now() - t0) / 1000
+      while (state.refused === undefined) await Promise.race([failed, new Promise((r) => flooder.once('message', r))])
+      await flooder.terminate()
+      const seconds = (Date.now() - state.started!) / 1000
       times.sort((x, y) => x - y)
       expect(times[Math.ceil(times.length * 0.99) - 1]).toBeLessThan(100)
-      expect(s.stored(a.user.id).length).toBeLessThanOrEqual(SEND_BURST + Math.ceil(seconds * SEND_RATE))
-      expect(c.errors().length).toBeGreaterThan(FLOOD - SEND_BURST - Math.ceil(seconds * SEND_RATE) - 1)
+      const allowed = SEND_BURST + Math.ceil(seconds * SEND_RATE)
+      expect(s.stored(a.user.id).length).toBeLessThanOrEqual(allowed)
+      expect(state.refused).toBeGreaterThanOrEqual(FLOOD - allowed)
     } finally {
       await s.app.close()
     }

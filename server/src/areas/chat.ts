@@ -200,7 +200,8 @@ function routes(app: Parameters<NonNullable<Area['routes']>>[0], env: Env, db: D
   }
 
   app.register(async (scope) => {
-    await scope.register(fastifyWebsocket, { options: { maxPayload: MAX_PAYLOAD } })
+    // One frame per turn of the event loop: a socket's backlog of frames cannot hold up other requests.
+    await scope.register(fastifyWebsocket, { options: { maxPayload: MAX_PAYLOAD, allowSynchronousEvents: false } })
     scope.get(SOCKET_PATH, { websocket: true }, (socket) => {
       let user: UserRow | null = null
       let token = ''
