@@ -68,10 +68,11 @@ interface LoginGuard {
   locked_until: number
 }
 
-/** Password checks running now, and the tries waiting for a place, by phone. */
+/** Password checks running now, the tries waiting for a place, and how many tries hold the gate, by phone. */
 interface Gate {
   running: number
   waiting: (() => void)[]
+  holders: number
 }
 const gates = new WeakMap<Database, Map<string, Gate>>()
 
@@ -88,18 +89,23 @@ async function enterLoginTry(db: Database, mobile: string, now: () => number): P
   let phones = gates.get(db)
   if (!phones) gates.set(db, (phones = new Map()))
   let gate = phones.get(mobile)
-  if (!gate) phones.set(mobile, (gate = { running: 0, waiting: [] }))
+  if (!gate) phones.set(mobile, (gate = { running: 0, waiting: [], holders: 0 }))
   const g = gate
+  g.holders++
+  // The gate is forgotten only when no try holds it, or two gates could run for one phone.
+  const release = () => {
+    if (--g.holders === 0) phones.delete(mobile)
+  }
   const leave = () => {
     g.running--
     for (const wake of g.waiting.splice(0)) wake()
-    if (!g.running && !g.waiting.length) phones.delete(mobile)
+    release()
   }
   for (;;) {
     const row = db.prepare('SELECT fails, locked_until FROM login_guard WHERE mobile = ?').get(mobile) as LoginGuard | undefined
     const t = now()
     if (row && row.locked_until > t) {
-      if (!g.running && !g.waiting.length) phones.delete(mobile)
+      release()
       return loginLockMsg(row.locked_until - t)
     }
     const fails = row?.fails ?? 0
