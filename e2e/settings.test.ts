@@ -270,6 +270,26 @@ test('files a cancellation, sees it in review, and is logged out once it is appr
   expect(await page.evaluate(() => localStorage.getItem('USER_INFO'))).toBeNull()
 })
 
+test('logging out in the settings ends the session on the back end: a copied token stops working', async ({ page, stand, shot }) => {
+  await member(page, stand)
+  await go(page, stand, SETTING)
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('USER_INFO') ?? '{}').user_token as string)
+  const me = async () => {
+    const r = await page.request.post(stand.url + '/api' + stand.app.registry.table.postGetUserInfo, {
+      headers: { 'accept-serial': stand.app.env.serial, 'user-token': token },
+      data: {},
+    })
+    return (await r.json()).code
+  }
+  expect(await me()).toBe(1)
+  await shot('setting-logged-in')
+  await topPage(page).getByRole('button', { name: '退出登录' }).click()
+  await expect(modal(page)).toContainText('确定退出当前账号？')
+  await modal(page).getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('USER_INFO'))).toBeNull()
+  await expect.poll(me).toBe(-201)
+})
+
 test('the app and the API carry the security headers', async ({ page, stand }) => {
   const res = await page.request.get(stand.url + '/')
   const h = res.headers()

@@ -116,6 +116,8 @@ export function registerApi(app: FastifyInstance, db: Database, env: Env, regist
   })
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    // A refusal thrown outside an endpoint handler (a stand-in route reading bad input) is the caller's fault.
+    if (err instanceof ReplyError) return reply.code(400).send(err.toReply())
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
     if (status === 500) env.print(`error on ${req.method} ${req.url}: ${err.stack ?? err.message}`)
     return reply.code(status).send(fail(status === 500 ? '服务器错误' : '请求错误'))

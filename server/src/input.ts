@@ -17,6 +17,12 @@ export function wholeNumber(v: unknown): number | null {
   return Number(v.trim())
 }
 
+/** A record's id in a route's path: a positive whole number, else null. */
+export function pathId(v: unknown): number | null {
+  const n = wholeNumber(v)
+  return n !== null && n > 0 ? n : null
+}
+
 const missing = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '')
 
 /**

@@ -23,8 +23,8 @@ export async function serve(o: ServeOptions = {}) {
   const lines = [
     `Vostrel stand-in back end on http://${shownHost}:${port}/ (listening on ${s.host}${s.host === '127.0.0.1' ? ' only; HOST exposes it' : ''})`,
     s.demo
-      ? '  DEMO MODE is on (VOSTREL_DEMO=0 turns it off): SMS codes come back to requests with is_test, and the /stand-in/ demo routes ship orders, end issues and approve cancellations'
-      : '  demo mode is off',
+      ? '  DEMO MODE is on (VOSTREL_DEMO=0 turns it off): SMS codes come back to requests with is_test, the /stand-in/ demo routes ship orders, end issues and approve cancellations, and the simulated pay sheet settles WeChat Pay and Alipay'
+      : '  demo mode is off: no demo routes, and WeChat Pay and Alipay are refused (there is no simulated payment)',
     staticDir ? `  app: ${shown(staticDir)}` : '  app: not built (npm start builds it); API only',
     `  store: ${shown(path.join(s.dataDir, 'vostrel.db'))}`,
     `  demo login: ${DEMO_MOBILE} / ${s.demoPassword} (second user ${DEMO_MOBILE_2}, same password)`,

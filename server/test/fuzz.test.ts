@@ -1,14 +1,17 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
 import { makeUser } from './pay-fixtures'
 import { startTestServer, type TestServer } from './helpers'
 
 let s: TestServer
 let token = ''
+let mobile = ''
 beforeAll(async () => {
   s = await startTestServer()
   const u = makeUser(s.db, { balance: 100_000, score: 5000, payPassword: '123456' })
-  token = s.login(u.mobile)
+  mobile = u.mobile
+  token = s.login(mobile)
   // The one-time newcomer points need no input at all: take them before the books are read.
   await s.post('getOneScore', {}, token)
 })
@@ -83,7 +86,9 @@ describe('every endpoint against bad input', () => {
     for (const path of paths) {
       for (const [name, body] of BAD) {
         for (const method of ['POST', 'GET'] as const) {
-          const r = await s.request(path, body, { token, method })
+          // The logout ends its session: it gets one of its own, so the rest run logged in.
+          const t = path === s.registry.table.postUserLogout ? s.login(mobile) : token
+          const r = await s.request(path, body, { token: t, method })
           if (r.status >= 500) failures.push(`${method} ${path} ${name}: ${r.status}`)
           else if (r.status === 200 && typeof r.body?.code !== 'number') failures.push(`${method} ${path} ${name}: no envelope`)
         }
@@ -95,4 +100,67 @@ describe('every endpoint against bad input', () => {
     expect(books()).toEqual(before)
     expect(s.printed.filter((l) => /^error on /.test(l))).toEqual([])
   }, 120_000)
+})
+
+describe('the chat socket against bad frames', () => {
+  it('answers every frame of every kind with an error or the stored message, stays open, and moves nothing else', async () => {
+    let clock = Date.now()
+    const chat = await startTestServer({ now: () => clock })
+    try {
+      await chat.app.listen({ port: 0, host: '127.0.0.1' })
+      const port = (chat.app.server.address() as { port: number }).port
+      const me = makeUser(chat.db)
+      const ws = new WebSocket(`ws://127.0.0.1:${port}/socket/`)
+      const frames: any[] = []
+      let wake = () => {}
+      ws.on('message', (d) => {
+        frames.push(JSON.parse(String(d)))
+        wake()
+      })
+      const until = (test: () => boolean) =>
+        new Promise<void>((done, fail) => {
+          const stop = setTimeout(() => fail(new Error('no answer')), 5000)
+          const look = () => {
+            if (!test()) return
+            clearTimeout(stop)
+            done()
+          }
+          wake = look
+          look()
+        })
+      await new Promise((r) => ws.once('open', r))
+      ws.send(JSON.stringify({ kind: 'auth', token: chat.login(me.mobile) }))
+      await until(() => frames.some((f) => f.kind === 'history'))
+
+      const answers = () => frames.filter((f) => f.kind === 'error' || (f.kind === 'message' && f.message.uid === me.id))
+      const stored = () => (chat.db.prepare("SELECT count(*) AS n FROM chat_messages WHERE user_id = ? AND sender = 'user'").get(me.id) as { n: number }).n
+      const values = BAD.map(([, body]) => body.type).concat([undefined, '', '盒'.repeat(50_000)])
+      const before = JSON.stringify(chat.db.prepare('SELECT id, balance, score FROM users ORDER BY id').all())
+      let sent = 0
+      for (const kind of ['text', 'img', 'link', 'auth', 'system', 'history', undefined, 7, ['text']]) {
+        for (const field of ['msg', 'goods_id', 'type', 'kind', 'token']) {
+          for (const value of values) {
+            clock += 1000
+            ws.send(JSON.stringify({ type: kind, msg: '你好', goods_id: 1, [field]: value }))
+            sent++
+            await until(() => answers().length >= sent)
+          }
+        }
+      }
+      const got = answers()
+      expect(got).toHaveLength(sent)
+      // What was stored is exactly what came back as a message; everything else was refused.
+      expect(stored()).toBe(got.filter((f) => f.kind === 'message').length)
+      const refusals = got.filter((f) => f.kind === 'error').map((f) => f.msg)
+      const known = ['参数错误', '请输入内容', '消息不能超过500字', '图片地址无效', '商品不存在', '不支持的消息类型']
+      expect(refusals.filter((m) => !known.includes(m))).toEqual([])
+      expect(refusals.filter((m) => m === '参数错误').length).toBeGreaterThan(50)
+      expect(ws.readyState).toBe(WebSocket.OPEN)
+      expect(JSON.stringify(chat.db.prepare('SELECT id, balance, score FROM users ORDER BY id').all())).toBe(before)
+      expect(chat.printed.filter((l) => l.startsWith('error'))).toEqual([])
+      ws.close()
+    } finally {
+      await chat.close()
+    }
+  }, 60_000)
 })

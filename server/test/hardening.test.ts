@@ -45,6 +45,17 @@ describe('password login lock-out', () => {
     }
   })
 
+  it('never counts a right password: 100 parallel right logins all get in, each with its own session', async () => {
+    const u = userWithPassword('right123')
+    const replies = await Promise.all(Array.from({ length: 100 }, () => login(u.mobile, 'right123')))
+    expect(replies.filter((r) => r.code !== 1)).toEqual([])
+    expect(new Set(replies.map((r) => r.data.userinfo.user_token)).size).toBe(100)
+    // In a mixed burst the wrong ones are refused and every right one gets in.
+    const mixed = await Promise.all(Array.from({ length: 40 }, (_, i) => login(u.mobile, i % 10 === 9 ? 'wrong123' : 'right123')))
+    expect(mixed.filter((r) => r.code === 1).length).toBe(36)
+    expect(mixed.filter((r) => r.code !== 1).map((r) => r.msg)).toEqual(Array(4).fill('账号或密码错误'))
+  })
+
   it('lets no more than the allowed tries through in a parallel burst', async () => {
     const u = userWithPassword('right123')
     const replies = await Promise.all(Array.from({ length: 20 }, () => login(u.mobile, 'wrong123')))
@@ -54,6 +65,19 @@ describe('password login lock-out', () => {
 })
 
 describe('sessions', () => {
+  it('end at a logout: a copied token stops working, the same user’s other sessions do not', async () => {
+    const u = userWithPassword('right123')
+    const here = (await login(u.mobile, 'right123')).data.userinfo.user_token
+    const there = (await login(u.mobile, 'right123')).data.userinfo.user_token
+    const me = (t: string) => s.post('postGetUserInfo', {}, t).then((r) => r.body.code)
+    expect(await s.post('postUserLogout', {}, here).then((r) => r.body)).toMatchObject({ code: 1 })
+    expect(await me(here)).toBe(-201)
+    expect(await me(there)).toBe(1)
+    // Logging out again, or with no token, is no error: the app sends the login page no login code.
+    for (const t of [here, '', 'f'.repeat(64)]) expect((await s.post('postUserLogout', {}, t)).body.code).toBe(1)
+    expect(await me(there)).toBe(1)
+  })
+
   it('end after 30 days without a request; each request keeps them alive', async () => {
     const u = makeUser(s.db)
     const t = s.login(u.mobile)
@@ -106,5 +130,32 @@ describe('exposure', () => {
   it('listens on loopback unless HOST names another interface', () => {
     expect(readSettings({}).host).toBe('127.0.0.1')
     expect(readSettings({ HOST: '0.0.0.0' }).host).toBe('0.0.0.0')
+  })
+})
+
+describe('demo routes', () => {
+  it.each([
+    ['/stand-in/issues/abc/end', 400],
+    ['/stand-in/issues/1.5/end', 400],
+    ['/stand-in/issues/-3/end', 400],
+    ['/stand-in/issues/0x10/end', 400],
+    ['/stand-in/issues/99999999999999999999/end', 400],
+    ['/stand-in/issues/%00/end', 400],
+    ['/stand-in/issues/987654/end', 404],
+    ['/stand-in/orders/a%20b/ship', 400],
+    ['/stand-in/orders/' + 'x'.repeat(41) + '/ship', 400],
+    ['/stand-in/orders/20240101000000123456/ship', 404],
+    ['/stand-in/withdrawals/abc/review?status=1', 400],
+    ['/stand-in/withdrawals/1/review?status=x', 400],
+    ['/stand-in/withdrawals/1/review?status=9', 400],
+    ['/stand-in/withdrawals/1/review', 400],
+    ['/stand-in/withdrawals/987654/review?status=1', 404],
+    ['/stand-in/cancellations/abc/approve', 400],
+    ['/stand-in/cancellations/13312345678/approve', 404],
+  ])('%s answers %d with a message, never a server error', async (url, status) => {
+    const r = await s.app.inject({ method: 'POST', url })
+    expect(r.statusCode).toBe(status)
+    expect(r.json()).toMatchObject({ code: 0, msg: expect.stringMatching(/./) })
+    expect(s.printed.filter((l) => l.startsWith('error on '))).toEqual([])
   })
 })

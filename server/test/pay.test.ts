@@ -329,6 +329,21 @@ describe('platform payment stand-in', () => {
     expect(order(sn2)).toMatchObject({ status: -1, pay_status: 0 })
     expect(await settle('', c)).toMatchObject({ code: -201 })
   })
+
+  it('settles only a ticket it issued, for the amount it was issued for', async () => {
+    const { boxId } = makeBox(s.db, { price: 1990 })
+    const u = makeUser(s.db, { balance: 0 })
+    const t = tokenFor(u.mobile)
+    const sn = (await buy(t, boxId, 1)).data.order_sn
+    expect(await settle(t, 'f'.repeat(64))).toMatchObject({ code: 0, msg: '支付单不存在' })
+    const ticket = (await s.post('alipayOrder', { order_sn: sn }, t)).body.data.ticket
+    // The order's amount moved after the ticket was issued: the ticket is spent, nothing is paid.
+    s.db.prepare('UPDATE orders SET payable_money = 1 WHERE order_sn = ?').run(sn)
+    expect(await settle(t, ticket)).toMatchObject({ code: 0, msg: '支付金额与订单不符' })
+    expect(await settle(t, ticket)).toMatchObject({ code: 0, msg: '支付单已失效' })
+    expect(order(sn)).toMatchObject({ pay_status: 0 })
+    expect(drawsOf(sn)).toEqual([])
+  })
 })
 
 describe('issue boxes', () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { SETTLE_ROUTE } from '../src/areas/pay'
+import { PLATFORM_OFF, SETTLE_ROUTE } from '../src/areas/pay'
 import { getConfig, setConfig } from '../src/config-records'
 import { readSettings } from '../src/settings'
 import { createUser } from '../src/users'
@@ -95,5 +95,29 @@ describe('balance recharge', () => {
     expect(r.body).toMatchObject({ code: 2, msg: '充值订单请使用微信或支付宝支付' })
     expect(balanceOf(u.id)).toBe(5000)
     expect(s.db.prepare('SELECT pay_status FROM orders WHERE order_sn = ?').get(sn)).toEqual({ pay_status: 0 })
+  })
+})
+
+describe('with demo mode off', () => {
+  it('has no simulated provider: the platform pay ways refuse and no settle route exists', async () => {
+    const off = await startTestServer({ demo: false })
+    try {
+      const u = createUser(off.db, { mobile: '13399999999', now: off.env.now() })
+      const token = off.login('13399999999')
+      const sn = (await off.post('post5d784b976769e', { order_type: 1, pay_type: 'alipay', order_money: '99999999.99', product_id: 0 }, token)).body.data.order_sn
+      expect((await off.post('alipayOrder', { order_sn: sn }, token)).body).toEqual({ code: 0, msg: PLATFORM_OFF.alipay, data: null })
+      expect((await off.post('wxpayOrder', { order_sn: sn, wxpaytype: 'apppay' }, token)).body).toEqual({ code: 0, msg: PLATFORM_OFF.wxpay, data: null })
+      expect(off.db.prepare('SELECT count(*) AS n FROM pay_tickets').get()).toEqual({ n: 0 })
+      // A ticket the store somehow holds settles nothing either.
+      off.db
+        .prepare("INSERT INTO pay_tickets (ticket, order_sn, user_id, provider, amount, created_at, expires_at) VALUES ('t1', ?, ?, 'alipay', 9999999999, 0, ?)")
+        .run(sn, u.id, off.env.now() + 60_000)
+      const r = await off.app.inject({ method: 'POST', url: SETTLE_ROUTE, headers: { 'user-token': token }, payload: { ticket: 't1' } })
+      expect(r.statusCode).toBe(404)
+      expect((off.db.prepare('SELECT balance FROM users WHERE id = ?').get(u.id) as { balance: number }).balance).toBe(0)
+      expect(off.db.prepare('SELECT pay_status FROM orders WHERE order_sn = ?').get(sn)).toEqual({ pay_status: 0 })
+    } finally {
+      await off.close()
+    }
   })
 })

@@ -1,6 +1,6 @@
 /** The box detail, its prizes and box intro, the arena, favourites of boxes, and issues: their list, record, draw and results. */
 import { tx } from '../db'
-import { int, str } from '../input'
+import { int, pathId, str } from '../input'
 import { ReplyError, fail, ok } from '../reply'
 import { boxListRow, boxRecord, boxRow, gradeList, issueRecord, issueRow, prizeRows, type BoxRow, type IssueRow } from '../shop/catalog'
 import { drawPrize } from '../shop/draw'
@@ -340,7 +340,9 @@ const area: Area = {
   routes(app, env, db) {
     if (!env.demo) return
     app.post<{ Params: { id: string } }>('/stand-in/issues/:id/end', async (req, reply) => {
-      const issue = endIssueNow(db, int(req.params.id, 0), env.now())
+      const id = pathId(req.params.id)
+      if (id === null) return reply.code(400).send(fail('期数编号应为正整数'))
+      const issue = endIssueNow(db, id, env.now())
       return issue ? { code: 1, msg: '本期已结束，可以开奖', data: issue } : reply.code(404).send({ code: 0, msg: '期数不存在', data: null })
     })
   },

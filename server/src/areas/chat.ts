@@ -4,17 +4,26 @@
  */
 import fastifyWebsocket from '@fastify/websocket'
 import type { WebSocket } from 'ws'
-import { sessionUser } from '../auth'
+import { onSessionsEnded, sessionHolds, sessionUser } from '../auth'
 import { AGENT_DELAY_MS, agentAnswer } from '../chat-agent'
 import { tx } from '../db'
 import { int, str } from '../input'
 import { yuan } from '../money'
+import { ReplyError } from '../reply'
 import type { Area, Database, Env, UserRow } from '../types'
 
 export const SOCKET_PATH = '/socket/'
 export const AUTH_TIMEOUT_MS = 5000
 export { AGENT_DELAY_MS, agentAnswer }
 export const MAX_TEXT = 500
+/** What one user may send: frames a second, and at once. */
+export const SEND_RATE = 5
+export const SEND_BURST = 10
+export const TOO_FAST = '发送太频繁，请稍后再试'
+/** A frame longer than this is refused; one beyond MAX_PAYLOAD ends the socket (1009). */
+export const MAX_FRAME = 16 * 1024
+const MAX_PAYLOAD = 256 * 1024
+const SWEEP_MS = 60_000
 const AGENT_ID = 0
 const AGENT_FACE = '/static/images/kefu.png'
 /** Pictures of our own file host only. */
@@ -53,23 +62,27 @@ function chatMessage(row: ChatRow, user: UserRow) {
 
 type Incoming = { type: 'text' | 'img' | 'link'; body: string } | { error: string }
 
-/** Checks what a user sends; nothing of the client is stored unchecked. */
+const BAD_FRAME = '参数错误'
+
+/** Checks what a user sends; nothing of the client is stored unchecked. A bad field throws "参数错误". */
 function readIncoming(db: Database, frame: Record<string, unknown>): Incoming {
-  const type = str(frame.type)
+  const type = frame.type
   if (type === 'text') {
-    const text = str(frame.msg)
+    if (typeof frame.msg !== 'string') return { error: BAD_FRAME }
+    const text = frame.msg.trim()
     if (!text) return { error: '请输入内容' }
     if ([...text].length > MAX_TEXT) return { error: `消息不能超过${MAX_TEXT}字` }
     return { type, body: text }
   }
   if (type === 'img') {
-    const url = str(frame.msg)
-    if (!OWN_PICTURE.test(url)) return { error: '图片地址无效' }
-    return { type, body: url }
+    if (typeof frame.msg !== 'string') return { error: BAD_FRAME }
+    if (!OWN_PICTURE.test(frame.msg)) return { error: '图片地址无效' }
+    return { type, body: frame.msg }
   }
   if (type === 'link') {
+    const id = int(frame.goods_id, 0)
     // The card is built from the goods itself, not from what the page says about it.
-    const g = db.prepare('SELECT id, kind, name, thumb, shop_price, market_price, sales FROM goods WHERE id = ?').get(int(frame.goods_id, 0)) as
+    const g = db.prepare('SELECT id, kind, name, thumb, shop_price, market_price, sales FROM goods WHERE id = ?').get(id) as
       | { id: number; kind: string; name: string; thumb: string; shop_price: number; market_price: number; sales: number }
       | undefined
     if (!g) return { error: '商品不存在' }
@@ -77,6 +90,38 @@ function readIncoming(db: Database, frame: Record<string, unknown>): Incoming {
     return { type, body: JSON.stringify(card) }
   }
   return { error: '不支持的消息类型' }
+}
+
+/** A frame as an object, or null when it is not JSON of an object. */
+function parseFrame(raw: string): Record<string, unknown> | null {
+  try {
+    const v: unknown = JSON.parse(raw)
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
+  } catch {
+    return null
+  }
+}
+
+/** A token bucket per user: SEND_RATE frames a second, SEND_BURST at once. */
+function sendLimiter(now: () => number) {
+  const buckets = new Map<number, { tokens: number; at: number }>()
+  return {
+    take(userId: number): boolean {
+      const t = now()
+      const b = buckets.get(userId) ?? { tokens: SEND_BURST, at: t }
+      b.tokens = Math.min(SEND_BURST, b.tokens + (Math.max(0, t - b.at) * SEND_RATE) / 1000)
+      b.at = t
+      buckets.set(userId, b)
+      if (b.tokens < 1) return false
+      b.tokens -= 1
+      return true
+    },
+    /** Forgets the users whose bucket has filled up again. */
+    prune() {
+      const t = now()
+      for (const [id, b] of buckets) if (b.tokens + ((t - b.at) * SEND_RATE) / 1000 >= SEND_BURST) buckets.delete(id)
+    },
+  }
 }
 
 function store(db: Database, userId: number, sender: string, type: string, body: string, now: number): ChatRow {
@@ -93,57 +138,112 @@ function history(db: Database, user: UserRow, now: number) {
 }
 
 function routes(app: Parameters<NonNullable<Area['routes']>>[0], env: Env, db: Database): void {
-  // Open sockets by user: a user's messages go to that user's sockets only.
-  const open = new Map<number, Set<WebSocket>>()
+  // Open sockets by user: a user's messages go to that user's sockets only. Each socket keeps its token.
+  const open = new Map<number, Map<WebSocket, string>>()
   const timers = new Set<ReturnType<typeof setTimeout>>()
+  const limiter = sendLimiter(env.now)
+  const say = (socket: WebSocket, frame: unknown) => {
+    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
+  }
   const push = (userId: number, frame: unknown) => {
-    const text = JSON.stringify(frame)
-    for (const s of open.get(userId) ?? []) if (s.readyState === s.OPEN) s.send(text)
+    for (const s of open.get(userId)?.keys() ?? []) say(s, frame)
   }
   let closed = false
+  const logOut = (socket: WebSocket) => socket.close(4401, 'login required')
+  /** Closes the user's sockets whose session no longer holds. */
+  const recheck = (userId: number) => {
+    if (closed) return
+    try {
+      for (const [s, token] of open.get(userId) ?? []) if (!sessionHolds(db, token, env.now())) logOut(s)
+    } catch (e) {
+      env.print(`error checking chat sessions: ${(e as Error).stack ?? e}`)
+    }
+  }
+  // A session may end inside a transaction that has yet to commit: look once it has.
+  const stopListening = onSessionsEnded(db, (userId) => {
+    if (open.has(userId)) setImmediate(() => recheck(userId))
+  })
+  // Idle sessions end by the clock, with nobody asking.
+  const sweep = setInterval(() => {
+    for (const userId of open.keys()) recheck(userId)
+    limiter.prune()
+  }, SWEEP_MS)
+  sweep.unref()
   app.addHook('preClose', async () => {
     closed = true
+    stopListening()
+    clearInterval(sweep)
     for (const t of timers) clearTimeout(t)
-    for (const set of open.values()) for (const s of set) s.close(1001, 'server closing')
+    for (const set of open.values()) for (const s of set.keys()) s.close(1001, 'server closing')
   })
+
+  const agentAnswers = (me: UserRow, type: string, text: string) => {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      if (closed) return
+      try {
+        const reply = store(db, me.id, 'agent', 'text', agentAnswer(type, text), env.now())
+        push(me.id, { kind: 'message', message: chatMessage(reply, me) })
+      } catch (e) {
+        env.print(`error in the chat agent: ${(e as Error).stack ?? e}`)
+      }
+    }, AGENT_DELAY_MS)
+    timers.add(t)
+  }
+
   app.register(async (scope) => {
-    await scope.register(fastifyWebsocket, { options: { maxPayload: 16 * 1024 } })
+    // One frame per turn of the event loop: a socket's backlog of frames cannot hold up other requests.
+    await scope.register(fastifyWebsocket, { options: { maxPayload: MAX_PAYLOAD, allowSynchronousEvents: false } })
     scope.get(SOCKET_PATH, { websocket: true }, (socket) => {
       let user: UserRow | null = null
-      const auth = setTimeout(() => socket.close(4401, 'login required'), AUTH_TIMEOUT_MS)
+      let token = ''
+      const auth = setTimeout(() => logOut(socket), AUTH_TIMEOUT_MS)
       socket.on('close', () => {
         clearTimeout(auth)
-        if (user) open.get(user.id)?.delete(socket)
+        if (!user) return
+        const mine = open.get(user.id)
+        mine?.delete(socket)
+        if (mine?.size === 0) open.delete(user.id)
       })
-      socket.on('message', (raw) => {
-        let frame: Record<string, unknown>
-        try {
-          const v = JSON.parse(String(raw))
-          frame = v && typeof v === 'object' ? v : {}
-        } catch {
-          return socket.send(JSON.stringify({ kind: 'error', msg: '消息格式错误' }))
-        }
-        if (!user) {
-          const u = frame.kind === 'auth' ? sessionUser(db, str(frame.token)) : undefined
-          if (!u || u.status !== 0) return socket.close(4401, 'login required')
-          clearTimeout(auth)
-          user = u
-          if (!open.has(u.id)) open.set(u.id, new Set())
-          open.get(u.id)!.add(socket)
-          return socket.send(JSON.stringify({ kind: 'history', uid: u.id, list: history(db, u, env.now()) }))
-        }
-        const me = user
+
+      const first = (frame: Record<string, unknown> | null) => {
+        const t = frame?.kind === 'auth' ? str(frame.token) : ''
+        const u = t ? sessionUser(db, t, env.now()) : undefined
+        if (!u || u.status !== 0) return logOut(socket)
+        clearTimeout(auth)
+        user = u
+        token = t
+        if (!open.has(u.id)) open.set(u.id, new Map())
+        open.get(u.id)!.set(socket, t)
+        say(socket, { kind: 'history', uid: u.id, list: history(db, u, env.now()) })
+      }
+
+      const next = (me: UserRow, data: Buffer, binary: boolean) => {
+        if (!limiter.take(me.id)) return say(socket, { kind: 'error', msg: TOO_FAST })
+        const frame = binary || data.length > MAX_FRAME ? null : parseFrame(data.toString('utf8'))
+        if (!frame) return say(socket, { kind: 'error', msg: BAD_FRAME })
         const got = readIncoming(db, frame)
-        if ('error' in got) return socket.send(JSON.stringify({ kind: 'error', msg: got.error }))
-        const row = store(db, me.id, 'user', got.type, got.body, env.now())
-        push(me.id, { kind: 'message', message: chatMessage(row, me) })
-        const t = setTimeout(() => {
-          timers.delete(t)
-          if (closed) return
-          const reply = store(db, me.id, 'agent', 'text', agentAnswer(got.type, got.type === 'text' ? got.body : ''), env.now())
-          push(me.id, { kind: 'message', message: chatMessage(reply, me) })
-        }, AGENT_DELAY_MS)
-        timers.add(t)
+        if ('error' in got) return say(socket, { kind: 'error', msg: got.error })
+        // The session may have ended since the socket logged in.
+        const live = sessionUser(db, token, env.now())
+        if (!live || live.status !== 0) return logOut(socket)
+        user = live
+        const row = store(db, live.id, 'user', got.type, got.body, env.now())
+        push(live.id, { kind: 'message', message: chatMessage(row, live) })
+        agentAnswers(live, got.type, got.type === 'text' ? got.body : '')
+      }
+
+      socket.on('message', (data, binary) => {
+        try {
+          const bytes = Buffer.isBuffer(data) ? data : Buffer.concat(Array.isArray(data) ? data : [Buffer.from(data)])
+          if (!user) return first(binary ? null : parseFrame(bytes.toString('utf8')))
+          next(user, bytes, binary)
+        } catch (e) {
+          // One socket's fault never ends the process: its frame is refused and the socket lives on.
+          if (e instanceof ReplyError) return say(socket, { kind: 'error', msg: e.message })
+          env.print(`error on the chat socket: ${(e as Error).stack ?? e}`)
+          say(socket, { kind: 'error', msg: '服务器错误' })
+        }
       })
     })
   })

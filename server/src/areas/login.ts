@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { createSession, endUserSessions } from '../auth'
+import { createSession, endSession, endUserSessions } from '../auth'
 import { hashPasswordAsync, randomDigits, verifyPasswordAsync } from '../crypto'
 import { tx } from '../db'
 import { str } from '../input'
@@ -52,8 +52,9 @@ async function passwordMatches(user: UserRow | undefined, password: string): Pro
 }
 
 // ---- password lock-out ------------------------------------------------------------------------
-// Counted per phone, whether or not it has an account. A try is counted before its password is
-// checked, so that a burst of parallel tries gets no more than the allowed number through.
+// Wrong passwords are counted per phone, whether or not it has an account; right ones never are.
+// So that a parallel burst gets no more wrong tries than are left, no more checks run at once for
+// a phone than it has tries left; the others wait for a free place and look again.
 
 export const LOGIN_TRIES = 5
 export const LOGIN_LOCK_MS = 15 * 60_000
@@ -67,32 +68,79 @@ interface LoginGuard {
   locked_until: number
 }
 
-/** Takes one try for the phone; a refusal text when it is locked. */
-function takeLoginTry(db: Database, mobile: string, now: number): string | null {
-  return tx(db, () => {
-    const g = db.prepare('SELECT fails, locked_until FROM login_guard WHERE mobile = ?').get(mobile) as LoginGuard | undefined
-    if (g && g.locked_until > now) return loginLockMsg(g.locked_until - now)
-    if (g && g.fails >= LOGIN_TRIES) {
-      db.prepare('UPDATE login_guard SET fails = 0, locked_until = ? WHERE mobile = ?').run(now + LOGIN_LOCK_MS, mobile)
-      return loginLockMsg(LOGIN_LOCK_MS)
-    }
-    db.prepare(
-      `INSERT INTO login_guard (mobile, fails, locked_until) VALUES (?, 1, 0)
-       ON CONFLICT (mobile) DO UPDATE SET fails = fails + 1, locked_until = 0`,
-    ).run(mobile)
-    return null
-  })
+/** Password checks running now, the tries waiting for a place, and how many tries hold the gate, by phone. */
+interface Gate {
+  running: number
+  waiting: (() => void)[]
+  holders: number
+}
+const gates = new WeakMap<Database, Map<string, Gate>>()
+
+interface LoginTry {
+  /** Counts this wrong password; the lock text once the tries are used up. */
+  wrong(): string | null
+  /** A right password: the count starts again. */
+  right(): void
+  leave(): void
 }
 
-/** After a wrong password: the lock text once the tries are used up. */
-function loginFailed(db: Database, mobile: string, now: number): string | null {
-  return tx(db, () => {
-    const g = db.prepare('SELECT fails, locked_until FROM login_guard WHERE mobile = ?').get(mobile) as LoginGuard | undefined
-    if (g && g.locked_until > now) return loginLockMsg(g.locked_until - now)
-    if (!g || g.fails < LOGIN_TRIES) return null
-    db.prepare('UPDATE login_guard SET fails = 0, locked_until = ? WHERE mobile = ?').run(now + LOGIN_LOCK_MS, mobile)
-    return loginLockMsg(LOGIN_LOCK_MS)
-  })
+/** A place to check a password for the phone, or the lock text. */
+async function enterLoginTry(db: Database, mobile: string, now: () => number): Promise<LoginTry | string> {
+  let phones = gates.get(db)
+  if (!phones) gates.set(db, (phones = new Map()))
+  let gate = phones.get(mobile)
+  if (!gate) phones.set(mobile, (gate = { running: 0, waiting: [], holders: 0 }))
+  const g = gate
+  g.holders++
+  // The gate is forgotten only when no try holds it, or two gates could run for one phone.
+  const release = () => {
+    if (--g.holders === 0) phones.delete(mobile)
+  }
+  const leave = () => {
+    g.running--
+    for (const wake of g.waiting.splice(0)) wake()
+    release()
+  }
+  for (;;) {
+    const row = db.prepare('SELECT fails, locked_until FROM login_guard WHERE mobile = ?').get(mobile) as LoginGuard | undefined
+    const t = now()
+    if (row && row.locked_until > t) {
+      release()
+      return loginLockMsg(row.locked_until - t)
+    }
+    const fails = row?.fails ?? 0
+    if (fails >= LOGIN_TRIES && !g.running) {
+      // Counted up elsewhere with no lock set: lock now rather than wait for a wake that never comes.
+      db.prepare('UPDATE login_guard SET fails = 0, locked_until = ? WHERE mobile = ?').run(t + LOGIN_LOCK_MS, mobile)
+      continue
+    }
+    if (g.running < LOGIN_TRIES - fails) break
+    await new Promise<void>((wake) => g.waiting.push(wake))
+  }
+  g.running++
+  let done = false
+  return {
+    wrong: () =>
+      tx(db, () => {
+        const row = db
+          .prepare(
+            `INSERT INTO login_guard (mobile, fails, locked_until) VALUES (?, 1, 0)
+             ON CONFLICT (mobile) DO UPDATE SET fails = fails + 1 RETURNING fails`,
+          )
+          .get(mobile) as { fails: number }
+        if (row.fails < LOGIN_TRIES) return null
+        db.prepare('UPDATE login_guard SET fails = 0, locked_until = ? WHERE mobile = ?').run(now() + LOGIN_LOCK_MS, mobile)
+        return loginLockMsg(LOGIN_LOCK_MS)
+      }),
+    right: () => {
+      db.prepare('DELETE FROM login_guard WHERE mobile = ?').run(mobile)
+    },
+    leave: () => {
+      if (done) return
+      done = true
+      leave()
+    },
+  }
 }
 
 // ---- the WeChat stand-in ---------------------------------------------------------------------
@@ -275,12 +323,16 @@ const area: Area = {
       const mobile = str(ctx.input.mobile)
       const password = typeof ctx.input.password === 'string' ? ctx.input.password.slice(0, 64) : ''
       if (!isMobile(mobile)) return fail('账号或密码错误')
-      const locked = takeLoginTry(ctx.db, mobile, ctx.now())
-      if (locked) return fail(locked)
-      const user = findUserByMobile(ctx.db, mobile)
-      if (!(await passwordMatches(user, password))) return fail(loginFailed(ctx.db, mobile, ctx.now()) ?? '账号或密码错误')
-      ctx.db.prepare('DELETE FROM login_guard WHERE mobile = ?').run(mobile)
-      return loginReply(ctx.db, user!, ctx.now())
+      const attempt = await enterLoginTry(ctx.db, mobile, ctx.now)
+      if (typeof attempt === 'string') return fail(attempt)
+      try {
+        const user = findUserByMobile(ctx.db, mobile)
+        if (!(await passwordMatches(user, password))) return fail(attempt.wrong() ?? '账号或密码错误')
+        attempt.right()
+        return loginReply(ctx.db, user!, ctx.now())
+      } finally {
+        attempt.leave()
+      }
     },
 
     postUserSocialLogin(ctx) {
@@ -377,6 +429,12 @@ const area: Area = {
         return u
       })
       return loginReply(ctx.db, user, now, '绑定成功')
+    },
+
+    // Always a success: a stale token is as logged out as it gets, and a login code here would send the app to the login page.
+    postUserLogout(ctx) {
+      if (ctx.token) endSession(ctx.db, ctx.token)
+      return ok(null, '退出成功')
     },
 
     bindicode: bindInviter,

@@ -34,6 +34,8 @@ export const POINTS_PER_YUAN = 10
 const PAY_WINDOW_S = 15 * 60
 const TICKET_MS = 15 * 60_000
 export const SETTLE_ROUTE = '/stand-in/pay/settle'
+/** What the platform pay ways answer with demo mode off. */
+export const PLATFORM_OFF = { wxpay: '微信支付暂未开通，请选择其他支付方式', alipay: '支付宝支付暂未开通，请选择其他支付方式' }
 
 export type PayWay = 'balance' | 'points' | 'wxpay' | 'alipay'
 export const PAY_WAY_TEXT: Record<string, string> = {
@@ -314,6 +316,8 @@ function platformOrder(provider: 'wxpay' | 'alipay') {
   const refusal = provider === 'wxpay' ? '订单无效，支付失败!' : '订单无效，支付失败'
   return (ctx: Parameters<Area['handlers'][string]>[0]): Reply => {
     const user = ctx.needUser()
+    // The stand-in's own pay sheet is its only provider, and it is a demo.
+    if (!ctx.demo) return fail(PLATFORM_OFF[provider])
     const o = ownOrder(ctx.db, user, ctx.input.order_sn)
     if (!o || unpayable(o, ctx.now()) || pointsOrder(o)) return fail(refusal)
     const ticket = randomToken()
@@ -522,6 +526,8 @@ const area: Area = {
   },
 
   routes(app: FastifyInstance, env: Env, store: Database) {
+    // The simulated provider settles tickets only while the stand-in is a demo.
+    if (!env.demo) return
     app.post<{ Body: { ticket?: unknown } }>(SETTLE_ROUTE, async (req) => {
       const raw = req.headers['user-token']
       const token = (Array.isArray(raw) ? raw[0] : raw) ?? ''

@@ -293,8 +293,11 @@ const area: Area = {
   routes(app: FastifyInstance, env: Env, db: Database) {
     if (!env.demo) return
     app.post<{ Params: { order_sn: string } }>(SHIP_ROUTE, async (req, reply) => {
-      const shipped = shipOrder(db, str(req.params.order_sn), env.now())
-      if (!shipped) return reply.code(200).send(fail('订单不存在或不在待发货状态'))
+      const sn = str(req.params.order_sn)
+      if (!/^[A-Za-z0-9]{1,40}$/.test(sn)) return reply.code(400).send(fail('订单号格式不正确'))
+      if (!db.prepare('SELECT 1 FROM orders WHERE order_sn = ? AND deleted = 0').get(sn)) return reply.code(404).send(fail('订单不存在'))
+      const shipped = shipOrder(db, sn, env.now())
+      if (!shipped) return fail('订单不在待发货状态')
       return ok({ order_sn: req.params.order_sn, ...shipped }, '已发货')
     })
   },

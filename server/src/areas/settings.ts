@@ -4,6 +4,7 @@
  * A stand-in-only route approves a cancellation so that the whole road can be walked.
  */
 import type { FastifyInstance } from 'fastify'
+import { accountClosed, endUserSessions } from '../auth'
 import { getConfig, setConfig } from '../config-records'
 import { tx } from '../db'
 import { int, str } from '../input'
@@ -40,6 +41,7 @@ export function approveCancellation(db: Database, mobile: string, now: number): 
     const r = db.prepare('UPDATE cancel_requests SET status = ?, decided_at = ? WHERE user_id = ? AND status = ?').run(APPROVED, now, user.id, PENDING)
     if (!r.changes) return false
     db.prepare('UPDATE users SET status = 1 WHERE id = ?').run(user.id)
+    accountClosed(db, user.id)
     return true
   })
 }
@@ -139,6 +141,8 @@ const area: Area = {
         if (findUserByMobile(ctx.db, mobile)) return fail('该手机号已被绑定')
         const r = ctx.db.prepare('UPDATE users SET mobile = ? WHERE id = ? AND mobile IS ?').run(mobile, user.id, user.mobile)
         if (!r.changes) return fail('请先验证原手机号')
+        // The phone is the login name: other devices log in again with the new one.
+        endUserSessions(ctx.db, user.id, ctx.token)
         return ok({ mobile: maskMobile(mobile), _mobile: mobile }, '手机号修改成功')
       })
     },
@@ -183,8 +187,10 @@ const area: Area = {
 
   routes(app: FastifyInstance, env: Env, db: Database) {
     if (!env.demo) return
-    app.post<{ Params: { mobile: string } }>(APPROVE_ROUTE, async (req) => {
+    app.post<{ Params: { mobile: string } }>(APPROVE_ROUTE, async (req, reply) => {
       const mobile = str(req.params.mobile)
+      if (!isMobile(mobile)) return reply.code(400).send(fail('请填写正确手机号码'))
+      if (!findUserByMobile(db, mobile)) return reply.code(404).send(fail('该手机号未注册'))
       if (!approveCancellation(db, mobile, env.now())) return fail('该用户没有待审核的注销申请')
       return ok({ mobile: maskMobile(mobile) }, '已通过注销申请')
     })

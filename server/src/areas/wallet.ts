@@ -6,7 +6,7 @@
 import type { FastifyInstance } from 'fastify'
 import { getConfig, setConfig } from '../config-records'
 import { tx } from '../db'
-import { int, str } from '../input'
+import { int, pathId, str } from '../input'
 import { addMoney } from '../ledger'
 import { yuan } from '../money'
 import { fail, ok, ReplyError } from '../reply'
@@ -325,10 +325,14 @@ CREATE INDEX IF NOT EXISTS withdrawals_user ON withdrawals(user_id, id);`,
 
   routes(app: FastifyInstance, env: Env, db: Database) {
     if (!env.demo) return
-    app.post<{ Params: { id: string }; Querystring: { status?: string } }>(REVIEW_ROUTE, async (req) => {
+    app.post<{ Params: { id: string }; Querystring: { status?: string } }>(REVIEW_ROUTE, async (req, reply) => {
+      const id = pathId(req.params.id)
+      if (id === null) return reply.code(400).send(fail('提现编号应为正整数'))
+      const status = pathId(req.query.status)
+      if (status === null || status > CHECK.refused) return reply.code(400).send(fail('status 应为 1、2、3 或 4'))
+      if (!db.prepare('SELECT 1 FROM withdrawals WHERE id = ?').get(id)) return reply.code(404).send(fail('提现记录不存在'))
       try {
-        const w = reviewWithdrawal(db, int(req.params.id, 0), int(req.query.status, -1), env.now())
-        return ok(withdrawRecord(w), '已更新')
+        return ok(withdrawRecord(reviewWithdrawal(db, id, status, env.now())), '已更新')
       } catch (e) {
         if (e instanceof ReplyError) return e.toReply()
         throw e

@@ -15,5 +15,7 @@ const login: ApiTable = {
   postMiniparamMobile: '/v1/5e497dd94fcaf',
   bindicode: '/v1/61add38944e5f',
   postbinduser: '/v1/61add38944e5f',
+  // A path of our own choosing: ends the caller's session on the back end.
+  postUserLogout: '/v1/66d0e2b94c7a1',
 }
 export default login

@@ -83,13 +83,18 @@ describe('settings hub', () => {
     expect(p.toast()).toBe('当前已是最新版本')
   })
 
-  it('logs out after the dialog and leaves; a logged-out user has no logout button', async () => {
-    const p = await open('/pages/index/setting/setting/index', Setting)
+  it.each<[string, ReplyFor]>([
+    ['answers', { code: 1, msg: '退出成功' }],
+    ['fails', () => ({ status: 500 })],
+  ])('logs out after the dialog, ending the session on the back end, and leaves even when that call %s', async (_name, reply) => {
+    const p = await open('/pages/index/setting/setting/index', Setting, { postUserLogout: reply })
     const back = vi.spyOn(p.vm.$urouter, 'navigateBack')
     await rowByText('退出登录').trigger('click')
     expect(p.modals()[0].content).toBe('确定退出当前账号？')
+    expect(p.backend.called('postUserLogout')).toEqual([])
     answerModal(p.modals()[0].id, true)
     await settle()
+    expect(p.backend.called('postUserLogout').map((c) => c.header['user-token'])).toEqual(['test-token'])
     expect(useUserStore().isLogin).toBe(false)
     expect(back).toHaveBeenCalled()
     expect(p.wrapper.text()).not.toContain('退出登录')
