@@ -41,7 +41,10 @@ describe('fingerprint pay', () => {
     const before = balance(u.user.id)
     const paid = await Promise.all([1, 2].map(() => s.post('balancepayOrder', { order_sn: sn, fingerprint_key: key }, u.token)))
     expect(paid.map((r) => r.body.code).sort()).toEqual([1, 2])
-    expect(before - balance(u.user.id)).toBe(9900)
+    // Paid once: one charge of the price, which the card then gives back.
+    const charges = s.db.prepare("SELECT amount FROM money_ledger WHERE user_id = ? AND amount < 0").all(u.user.id) as { amount: number }[]
+    expect(charges).toEqual([{ amount: -9900 }])
+    expect(balance(u.user.id)).toBe(before)
   })
 
   it.each([

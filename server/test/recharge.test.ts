@@ -104,7 +104,7 @@ describe('with demo mode off', () => {
     try {
       const u = createUser(off.db, { mobile: '13399999999', now: off.env.now() })
       const token = off.login('13399999999')
-      const sn = (await off.post('post5d784b976769e', { order_type: 1, pay_type: 'alipay', order_money: '99999999.99', product_id: 0 }, token)).body.data.order_sn
+      const sn = (await off.post('post5d784b976769e', { order_type: 1, pay_type: 'alipay', order_money: '500.00', product_id: 0 }, token)).body.data.order_sn
       expect((await off.post('alipayOrder', { order_sn: sn }, token)).body).toEqual({ code: 0, msg: PLATFORM_OFF.alipay, data: null })
       expect((await off.post('wxpayOrder', { order_sn: sn, wxpaytype: 'apppay' }, token)).body).toEqual({ code: 0, msg: PLATFORM_OFF.wxpay, data: null })
       expect(off.db.prepare('SELECT count(*) AS n FROM pay_tickets').get()).toEqual({ n: 0 })
