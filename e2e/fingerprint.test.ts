@@ -56,6 +56,8 @@ test('fingerprint pay: switched on behind the pay password, then a membership ca
   await sheet.getByRole('button', { name: '请验证指纹' }).click()
 
   await onTop(page, RESULT5)
-  expect(balance()).toBe(100_000 - price)
+  // Charged once by fingerprint; the card then gives its price back to the wallet.
+  expect(db.prepare('SELECT amount FROM money_ledger WHERE user_id = ? AND amount < 0').all(u.id)).toEqual([{ amount: -price }])
+  expect(balance()).toBe(100_000)
   expect(db.prepare('SELECT pay_status FROM orders WHERE user_id = ? AND order_type = 16').get(u.id)).toEqual({ pay_status: 1 })
 })
