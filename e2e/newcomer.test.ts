@@ -110,7 +110,7 @@ test('tappable cells take the keyboard focus and open with Enter', async ({ fres
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/user/buyMangDetail/index')
 })
 
-test('the winners barrage: small round avatars, and no two pills of a lane overlap', async ({ fresh: page, stand, shot }) => {
+test('the winners barrage: small round avatars, pills that never overlap and stay clear of the banner text', async ({ fresh: page, stand, shot }) => {
   await openPage(page, stand, HOME)
   await page.getByTestId('notice-close').click()
   await page.getByTestId('column-pop').getByRole('button', { name: '我知道了' }).click()
@@ -124,6 +124,10 @@ test('the winners barrage: small round avatars, and no two pills of a lane overl
     els.map((e) => e.getBoundingClientRect()).filter((r) => r.width > 0).map((r) => ({ top: Math.round(r.top), left: r.left, right: r.right })),
   )
   for (const a of pills) for (const b of pills) if (a !== b && a.top === b.top) expect(a.right <= b.left || b.right <= a.left).toBe(true)
+  // The banners' headline starts about 75 rpx (39 px at this width) below their top edge: pills stay above it.
+  const banner = (await topPage(page).locator('.home__banners').boundingBox())!
+  const bottoms = await topPage(page).locator('.barrage__pill').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().bottom))
+  for (const bottom of bottoms) expect(bottom - banner.y).toBeLessThan(35)
   await shot('barrage')
 })
 
