@@ -104,3 +104,21 @@ test('twelve pages in a row open, by address and by tap; back walks down the pag
   await expect(page).toHaveURL(/search-typetow\?cid=10$/)
   await expect(topPage(page)).toHaveAttribute('data-route', LIST)
 })
+
+test('footers: a complete list shows the no-more line, the home hot boxes promise nothing more', async ({ fresh: page, stand }) => {
+  const NO_MORE = '——— 我也是有底线的 ———'
+  for (const url of ['/pages/index/search/search-list/index?ptype=1&keyWords=耳机', '/pages/index/search/search-list/indextow?keyWords=杯']) {
+    await page.goto('about:blank')
+    await openPage(page, stand, url)
+    const top = topPage(page)
+    await expect(top.locator('.zone-card')).toHaveCount(2, { timeout: 15000 })
+    await expect(top.locator('.load-more')).toHaveText(NO_MORE)
+  }
+  await page.goto('about:blank')
+  await openPage(page, stand, HOME)
+  await page.getByTestId('notice-close').click()
+  await closeWith(page, '开盒须知', '我知道了')
+  const hot = topPage(page).locator('.home__section').nth(0)
+  await expect(hot.locator('.goods-block')).toHaveCount(2)
+  await expect(hot.locator('.load-more')).toHaveCount(0)
+})
