@@ -54,12 +54,6 @@ test('logged in, a typed address opens a page that needs a login', async ({ fres
 
 // ---------------------------------------------------------------- accessibility
 
-/**
- * Text whose colours a Part fixes: white on the prize badges' grade palette (幸运款 #FF2D55,
- * 稀有款 #1F78EF, 传说款 #EDA91E), which the cabinet shares as the app's one grade palette.
- */
-const PART_COLOURS = ['.bd-show__grade', '.cab__grade']
-
 /** Rules every page must pass whole. */
 const STRICT = ['meta-viewport', 'aria-dialog-name', 'button-name', 'image-alt', 'label', 'link-name']
 
@@ -91,7 +85,7 @@ test('axe finds no violation on the home tab, a box detail, the cashier, the cab
     const found = await axe(page)
     expect(found.filter((v) => STRICT.includes(v.id)).map((v) => [name, v.id, v.nodes.map((n) => n.target.join(' '))])).toEqual([])
     const contrast = found.find((v) => v.id === 'color-contrast')?.nodes.map((n) => n.target.join(' ')) ?? []
-    expect(contrast.filter((t) => !PART_COLOURS.some((c) => t.includes(c))), name).toEqual([])
+    expect(contrast, name).toEqual([])
   }
 })
 
