@@ -44,16 +44,16 @@ test('the bell opens the centre; order messages show the prize, clear their badg
   sendMessage(stand.app.db, { userId: me.id, msgType: MSG_ORDER, title: '提货订单已发货', content: '请留意物流', extra: { goods_name: '' }, now })
   await openPage(page, stand, HOME)
   await expect(topPage(page)).toHaveAttribute('data-route', HOME, { timeout: 15000 })
-  // The home pop-ups, top first: the new-user points over the notice; the column once both are closed.
+  // The home pop-ups one at a time: the notice, the new-user points, the column.
   const close = async (id: string) => {
     const pop = page.getByTestId(id)
     await expect(pop).toBeVisible()
     await pop.getByRole('button', { name: '我知道了' }).click()
     await expect(pop).toHaveCount(0)
   }
-  await close('points-pop')
   await page.getByTestId('notice-close').click()
   await expect(page.getByTestId('notice')).toHaveCount(0)
+  await close('points-pop')
   await close('column-pop')
   await expect(topPage(page).getByTestId('message-dot')).toBeVisible()
   await topPage(page).getByRole('button', { name: '消息' }).click()

@@ -54,12 +54,6 @@ test('logged in, a typed address opens a page that needs a login', async ({ fres
 
 // ---------------------------------------------------------------- accessibility
 
-/**
- * Text whose colours a Part fixes: white on the prize badges' grade palette (幸运款 #FF2D55,
- * 稀有款 #1F78EF, 传说款 #EDA91E), which the cabinet shares as the app's one grade palette.
- */
-const PART_COLOURS = ['.bd-show__grade', '.cab__grade']
-
 /** Rules every page must pass whole. */
 const STRICT = ['meta-viewport', 'aria-dialog-name', 'button-name', 'image-alt', 'label', 'link-name']
 
@@ -91,7 +85,7 @@ test('axe finds no violation on the home tab, a box detail, the cashier, the cab
     const found = await axe(page)
     expect(found.filter((v) => STRICT.includes(v.id)).map((v) => [name, v.id, v.nodes.map((n) => n.target.join(' '))])).toEqual([])
     const contrast = found.find((v) => v.id === 'color-contrast')?.nodes.map((n) => n.target.join(' ')) ?? []
-    expect(contrast.filter((t) => !PART_COLOURS.some((c) => t.includes(c))), name).toEqual([])
+    expect(contrast, name).toEqual([])
   }
 })
 
@@ -110,7 +104,7 @@ test('tappable cells take the keyboard focus and open with Enter', async ({ fres
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/user/buyMangDetail/index')
 })
 
-test('the winners barrage: small round avatars, and no two pills of a lane overlap', async ({ fresh: page, stand, shot }) => {
+test('the winners barrage: small round avatars, pills that never overlap and stay clear of the banner text', async ({ fresh: page, stand, shot }) => {
   await openPage(page, stand, HOME)
   await page.getByTestId('notice-close').click()
   await page.getByTestId('column-pop').getByRole('button', { name: '我知道了' }).click()
@@ -124,6 +118,10 @@ test('the winners barrage: small round avatars, and no two pills of a lane overl
     els.map((e) => e.getBoundingClientRect()).filter((r) => r.width > 0).map((r) => ({ top: Math.round(r.top), left: r.left, right: r.right })),
   )
   for (const a of pills) for (const b of pills) if (a !== b && a.top === b.top) expect(a.right <= b.left || b.right <= a.left).toBe(true)
+  // The banners' headline starts about 75 rpx (39 px at this width) below their top edge: pills stay above it.
+  const banner = (await topPage(page).locator('.home__banners').boundingBox())!
+  const bottoms = await topPage(page).locator('.barrage__pill').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().bottom))
+  for (const bottom of bottoms) expect(bottom - banner.y).toBeLessThan(35)
   await shot('barrage')
 })
 

@@ -90,6 +90,7 @@ test('income statistics and promoter orders refresh on a pull, search and narrow
   await cal.locator('.van-calendar__day', { hasText: new RegExp(`^${ago.getDate()}$`) }).click()
   if (ago.getMonth() !== now.getMonth()) await cal.locator('.van-calendar__header-action').last().click()
   await cal.locator('.van-calendar__day', { hasText: new RegExp(`^${now.getDate()}$`) }).click()
+  await cal.getByRole('button', { name: '确定' }).click()
   await expect(cal).toBeHidden()
   await expect(rows).toHaveCount(2)
   await expect(top(page).getByTestId('income-range')).toBeVisible()

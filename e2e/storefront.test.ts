@@ -76,16 +76,19 @@ test('a new visitor sees the whole storefront, and the recommended list pages as
 test('a new account gets the points pop-up once', async ({ page, stand, shot }) => {
   await loginAs(page, stand, '13500000011')
   await home(page, stand)
+  // One at a time: the notice first, then the points, then the column.
+  await page.getByTestId('notice-close').click()
+  await expect(page.getByTestId('notice')).toHaveCount(0)
   const pop = page.getByTestId('points-pop')
   await expect(pop).toContainText('188积分')
-  // It lies above the notice; the column waits for both.
-  await expect(page.getByTestId('column-pop')).toHaveCount(0)
+  await expect(page.getByRole('dialog')).toHaveCount(1)
   await page.waitForTimeout(300)
   await shot('points')
   await page.mouse.click(20, 200)
   await expect(pop).toBeVisible()
   await pop.getByRole('button', { name: '我知道了' }).click()
   await expect(pop).toHaveCount(0)
+  await closeColumn(page)
   await page.reload()
   await expect(topPage(page)).toHaveAttribute('data-route', HOME, { timeout: 15000 })
   await expect(page.getByTestId('notice')).toBeVisible()
@@ -189,15 +192,16 @@ test('a gift shared from a cabinet is claimed once, by the friend who opens the 
   await home(friend, stand, link)
   const gift = friend.getByTestId('gift')
   await expect(gift).toContainText('领取礼品')
-  // A new account sees its new-user points, then the column; the notice stays closed.
-  await friend.getByTestId('points-pop').getByRole('button', { name: '我知道了' }).click()
-  await closeColumn(friend)
-  await expect(friend.getByTestId('notice')).toHaveCount(0)
+  // The gift comes first, alone; the notice stays closed; the new-user points and the column follow.
   await expect(gift).toContainText('藏青便携蓝牙音箱')
+  await expect(friend.getByRole('dialog')).toHaveCount(1)
   await friend.waitForTimeout(300)
   await shot('gift')
   await gift.getByRole('button', { name: '领取(1)件' }).click()
   await expect(friend.getByText('领取成功')).toBeVisible()
+  await friend.getByTestId('points-pop').getByRole('button', { name: '我知道了' }).click()
+  await closeColumn(friend)
+  await expect(friend.getByTestId('notice')).toHaveCount(0)
   await expect(gift).toHaveCount(0)
   const claimant = findUserByMobile(db, '13500000022')!
   expect(db.prepare('SELECT state FROM cabinet WHERE id = ?').get(stockId)).toEqual({ state: 'gifted' })

@@ -163,6 +163,8 @@ test('the balance detail lists every record and narrows to a picked date range',
   // Picked end first: the calendar puts the range in order.
   await cal.locator('.van-calendar__day', { hasText: /^3$/ }).click()
   await cal.locator('.van-calendar__day', { hasText: /^1$/ }).click()
+  await expect(cal.getByRole('button', { name: '确定' })).toBeEnabled()
+  await cal.getByRole('button', { name: '确定' }).click()
   await expect(cal).toBeHidden()
   await expect(top(page).locator('.money-row')).toHaveCount(1)
   await expect(top(page).locator('.money-row')).toContainText('月初奖励')

@@ -123,6 +123,7 @@ test('the card records list what happened and narrow to a date range', async ({ 
   const cal = page.locator('.fu-calendar')
   await cal.locator('.van-calendar__day', { hasText: /^1$/ }).click()
   await cal.locator('.van-calendar__day', { hasText: /^3$/ }).click()
+  await cal.getByRole('button', { name: '确定' }).click()
   await expect(top(page).getByTestId('card-record')).toHaveCount(1)
   await expect(top(page).getByTestId('card-record')).toContainText('月初的记录')
   await shot('card-records')

@@ -108,10 +108,32 @@ describe('page stack', () => {
     t.unmount()
   })
 
-  it('stops at ten pages; back from the root tab stays in the app', async () => {
+  it('keeps opening pages on a full stack, dropping the oldest below; back walks down to the home tab', async () => {
     const t = await start()
-    for (let i = 0; i < MAX_DEPTH + 2; i++) await navigateTo({ url: `/pages/goods/ask-answer/ask-answer-list/index?i=${i}` })
+    const home = t.vm
+    home.count = 5
+    for (let i = 0; i < 12; i++) {
+      const r = await navigateTo({ url: `/pages/goods/ask-answer/ask-answer-list/index?i=${i}` })
+      expect(r.errMsg).toBe('navigateTo:ok')
+      expect(topPage()?.query.i).toBe(String(i))
+    }
+    await settle()
     expect(pages.stack).toHaveLength(MAX_DEPTH)
+    expect(pages.stack.map((p) => p.query.i)).toEqual(['2', '3', '4', '5', '6', '7', '8', '9', '10', '11'])
+    // The dropped pages were unloaded; the home tab stays mounted as a tab.
+    expect(log.filter((l) => l === 'detail:unload')).toHaveLength(2)
+    expect(pages.tabs[0].vm).toBe(home)
+    for (let i = 0; i < MAX_DEPTH - 1; i++) await navigateBack()
+    expect(topPage()?.query.i).toBe('2')
+    await navigateBack()
+    await settle()
+    expect(topPage()?.path).toBe('/pages/tab/home/shopindex/index')
+    expect(topPage()?.vm.count).toBe(5)
+    t.unmount()
+  })
+
+  it('back from the root tab stays in the app', async () => {
+    const t = await start()
     await reLaunch({ url: '/pages/tab/home/shopindex/index' })
     await navigateBack()
     await settle()

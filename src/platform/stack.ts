@@ -131,6 +131,11 @@ export function pageMounted(entry: PageEntry): void {
 // ---- history ---------------------------------------------------------------
 
 let historyOn = false
+/**
+ * History entries of pages dropped from the bottom of a full stack: they stay in the browser's
+ * history below the stack's own, so an entry's `vs` is this offset plus its depth.
+ */
+let dropped = 0
 let ignorePops = 0
 let afterPop: (() => void) | null = null
 
@@ -139,11 +144,11 @@ function hashOf(entry: PageEntry): string {
 }
 
 function histPush(entry: PageEntry): void {
-  if (historyOn) history.pushState({ vs: pages.stack.length }, '', hashOf(entry))
+  if (historyOn) history.pushState({ vs: dropped + pages.stack.length }, '', hashOf(entry))
 }
 
 function histReplace(entry: PageEntry): void {
-  if (historyOn) history.replaceState({ vs: pages.stack.length }, '', hashOf(entry))
+  if (historyOn) history.replaceState({ vs: dropped + pages.stack.length }, '', hashOf(entry))
 }
 
 /** Moves the browser back without treating it as the user's back. */
@@ -193,18 +198,27 @@ function onPopState(e: PopStateEvent): void {
   }
   if (e.state === null && pages.stack.length > 0) return followAddress()
   const depth = pages.stack.length
-  const target = typeof e.state?.vs === 'number' ? e.state.vs : 0
+  const vs = typeof e.state?.vs === 'number' ? e.state.vs : 0
+  // Back into the entries of dropped pages: they are gone, so the bottom page stands in for them.
+  const target = vs > 0 ? Math.max(1, vs - dropped) : 0
   if (target >= depth) {
     // Forward moves cannot bring closed pages back; stay where we are.
     const top = topPage()
-    if (top) history.replaceState({ vs: depth }, '', hashOf(top))
+    if (vs > 0 && vs - dropped < 1) dropped = vs - 1
+    if (top) history.replaceState({ vs: dropped + depth }, '', hashOf(top))
     return
   }
   const top = topPage()
   const stayPut = () => {
-    if (top) history.pushState({ vs: depth }, '', hashOf(top))
+    if (top) history.pushState({ vs: dropped + depth }, '', hashOf(top))
   }
   if (callHook(top, 'onBackPress', { from: 'backbutton' }) === true) return stayPut()
+  if (vs > 0 && vs - dropped < 1) {
+    dropped = vs - 1
+    closePages(depth - 1)
+    if (topPage()) history.replaceState({ vs: dropped + 1 }, '', hashOf(topPage()!))
+    return
+  }
   if (target === 0) {
     // The guard entry under the root page: never leave the app.
     stayPut()
@@ -223,6 +237,7 @@ export function startHistory(): void {
 /** After the first page opens: a guard entry below it keeps back from leaving the app. */
 function seedHistory(entry: PageEntry): void {
   if (!historyOn) return
+  dropped = 0
   history.replaceState({ vs: 0 }, '', hashOf(entry))
   history.pushState({ vs: 1 }, '', hashOf(entry))
 }
@@ -364,10 +379,11 @@ export function navigateTo(o: { url: string } & NavCallbacks): Promise<NavResult
   return run('navigateTo', o, async () => {
     const route = findRoute(o.url)
     if (route?.meta?.isTabBar) throw new NavError('navigateTo:fail can not navigateTo a tabbar page')
-    if (pages.stack.length >= MAX_DEPTH) throw new NavError('navigateTo:fail webview count limit exceed')
     const entry = await makeEntry('navigateTo', o.url)
     const first = pages.stack.length === 0
     hide(topPage())
+    // A full stack still opens the page: the oldest one below goes, as a browser's history would.
+    while (pages.stack.length >= MAX_DEPTH) dropOldest()
     pages.stack.push(entry)
     first ? seedHistory(entry) : histPush(entry)
   })
@@ -441,6 +457,14 @@ export function reLaunch(o: { url: string } & NavCallbacks): Promise<NavResult> 
   })
 }
 
+/** Takes the bottom page off a full stack; a tab page stays mounted with the other tabs. */
+function dropOldest(): void {
+  const p = pages.stack.shift()
+  if (!p) return
+  if (!p.isTab) unload(p)
+  dropped++
+}
+
 /** Pops n pages without asking them (their back press was already asked). */
 function closePages(n: number): void {
   const count = Math.min(n, pages.stack.length - 1)
@@ -479,6 +503,7 @@ export function resetPages(): void {
   pages.stack.splice(0)
   pages.tabs.splice(0)
   lastPush = { url: '', at: 0 }
+  dropped = 0
 }
 
 // ---- page chrome -------------------------------------------------------------

@@ -18,16 +18,22 @@ const thisMonth = (d: number) => {
 }
 
 describe('fu-calendar', () => {
-  it('sends one set-up event, then the picked range once both ends are picked, in order', async () => {
-    const { day, changes } = mountCal()
+  it('sends one set-up event, then the picked range on "确定", in order; the button waits for the end day', async () => {
+    const { w, day, changes } = mountCal()
+    const confirm = () => w.find('.van-calendar__confirm')
     expect(changes()).toEqual([{ start: '', end: '', isInit: true }])
     await day(3).trigger('click')
-    expect(changes()).toHaveLength(1)
+    expect(confirm().text()).toBe('请选择结束日期')
+    expect(confirm().attributes('disabled')).toBeDefined()
     await day(12).trigger('click')
+    expect(changes()).toHaveLength(1)
+    expect(confirm().text()).toBe('确定')
+    await confirm().trigger('click')
     expect(changes()[1]).toEqual({ start: thisMonth(3), end: thisMonth(12), isInit: false })
     // A reversed pick is put in order.
     await day(20).trigger('click')
     await day(5).trigger('click')
+    await confirm().trigger('click')
     expect(changes()[2]).toEqual({ start: thisMonth(5), end: thisMonth(20), isInit: false })
     expect(changes().filter((c) => c.isInit)).toHaveLength(1)
   })

@@ -26,7 +26,8 @@ describe('winners barrage', () => {
       }
       await vi.advanceTimersByTimeAsync(5000)
     }
-    expect(placed.length).toBeGreaterThan(30)
+    // One lane along the top: about a message a tick gets through.
+    expect(placed.length).toBeGreaterThanOrEqual(10)
     for (const s of placed) {
       expect(s.run).toBeGreaterThanOrEqual(4)
       expect(s.run).toBeLessThanOrEqual(9)
@@ -49,12 +50,13 @@ describe('winners barrage', () => {
     const w = mount(WinnerBarrage, { global: { plugins: [pinia, { install: installFramework }, { install: installHandles }] } })
     const vm = w.vm as any
     vm.add({ item: '小熊', goods_id: 1, image: '' })
+    // A second message at the same moment would meet the first in the lane: it is left out.
     vm.add({ item: '小鸭', goods_id: 2, image: '' })
     await w.vm.$nextTick()
     const msgs = w.findAll('.barrage__msg')
-    expect(msgs.map((m) => m.classes('rightToLeft'))).toEqual([true, true])
+    expect(msgs.map((m) => m.classes('rightToLeft'))).toEqual([true])
     await msgs[0].trigger('animationend')
-    expect(w.findAll('.barrage__msg').map((m) => m.classes('rightToLeft'))).toEqual([false, true])
+    expect(w.findAll('.barrage__msg').map((m) => m.classes('rightToLeft'))).toEqual([false])
     w.unmount()
   })
 })

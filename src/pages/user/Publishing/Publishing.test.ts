@@ -97,7 +97,7 @@ describe('publishing', () => {
     bridge.$off(LIST_EVENT, heard)
   })
 
-  it('the repeat guard lets a tap through again after 1000 ms; a refused post keeps everything', async () => {
+  it('a refused empty post starts no guard; a sent one guards 1000 ms; a refused post keeps everything', async () => {
     const p = await open({ code: 0, msg: '内容含有敏感词' })
     await tapSend()
     await settle()
@@ -105,13 +105,16 @@ describe('publishing', () => {
     await write('第二次')
     await tapSend()
     await settle()
-    expect(sent()).toEqual([])
-    await wait(1000)
-    await tapSend()
-    await settle()
     expect(sent()).toEqual([{ content: '第二次', image: '', cate_id: '', is_onsale: 1 }])
     expect(p.toast()).toBe('内容含有敏感词')
     expect(p.vm.content).toBe('第二次')
+    await tapSend()
+    await settle()
+    expect(sent()).toHaveLength(1)
+    await wait(1000)
+    await tapSend()
+    await settle()
+    expect(sent()).toHaveLength(2)
     expect(bridge.navigateBack).not.toHaveBeenCalled()
   })
 

@@ -1,3 +1,4 @@
+import { NO_MORE_TEXT } from '@/components/loadMoreFooter/loadMoreFooter.vue'
 import { afterEach, describe, expect, it } from 'vitest'
 import { bridge } from '@/platform'
 import { callHook } from '@/platform/stack'
@@ -55,16 +56,23 @@ function boxes(total: number): ReplyFor {
 const titles = () => [...document.querySelectorAll('.zone-card__title')].map((e) => e.textContent)
 
 describe('the search results', () => {
-  it('ends a total of 25 on the fourth, empty page, asked for on reaching the bottom', async () => {
+  it('ends a total of 25 with the third page, asking for no fourth on reaching the bottom', async () => {
     page = await mountPage(RESULTS, Results, { query: { keyWords: '龙', ptype: 1 }, replies: { getBlindBoxList: boxes(25), getPriceType: { code: 1, data: { search_price_distance: [] } } } })
     await settle(20)
     for (let i = 0; i < 4; i++) {
       callHook(page.top()!, 'onReachBottom')
       await settle(20)
     }
-    expect(page.backend.called('getBlindBoxList').map((c) => c.data.page)).toEqual(['1', '2', '3', '4'].map(Number))
+    expect(page.backend.called('getBlindBoxList').map((c) => c.data.page)).toEqual([1, 2, 3])
     expect(page.vm.status).toBe('noMore')
     expect(page.vm.lists).toHaveLength(25)
+  })
+
+  it('two results in all: the footer shows the no-more line at once', async () => {
+    page = await mountPage(RESULTS, Results, { query: { keyWords: '龙', ptype: 1 }, replies: { getBlindBoxList: boxes(2), getPriceType: { code: 1, data: { search_price_distance: [] } } } })
+    await settle(20)
+    expect(page.vm.status).toBe('noMore')
+    expect(page.wrapper.find('.load-more').text()).toBe(NO_MORE_TEXT)
   })
 
   it('drops the reply of a request that a filter change replaced', async () => {

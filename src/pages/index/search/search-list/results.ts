@@ -164,8 +164,8 @@ export const resultListMixin = defineComponent({
           const rows: any[] = Array.isArray(res.data.data?.data) ? res.data.data.data : []
           const total = Number(res.data.data?.total ?? 0)
           if (page === 1) this.lists = []
-          // The search results end on the reply after their last rows; the others as soon as all are in.
-          const held = this.resultPage === 'result' ? this.lists.length : this.lists.length + rows.length
+          // Every list ends as soon as all of its rows are in, so its footer never promises more.
+          const held = this.lists.length + rows.length
           this.lists.push(...rows.map((r) => markRaw(r)))
           if (held >= total) this.status = 'noMore'
           else {

@@ -74,16 +74,15 @@ describe('feedback form', () => {
     expect(page.top()?.path).not.toBe(ROUTE)
   })
 
-  it('refuses blank text, and any tap within 2 s of the last shows "请勿频繁点击"', async () => {
+  it('refuses blank text without starting the guard; a sent request guards the next 2 s with "请勿频繁点击"', async () => {
     page = await mountPage(ROUTE, Page, { user: { id: 1 }, replies: { feedbackTypes: TYPES, feedbackAdd: { code: 0, msg: '反馈内容不能为空' } } })
     await type('   ')
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     q('submit')!.click()
     expect(page.toast()).toBe('反馈内容不能为空')
-    q('submit')!.click()
-    expect(page.toast()).toBe('请勿频繁点击')
-    await vi.advanceTimersByTimeAsync(2000)
+    expect(page.backend.called('feedbackAdd')).toHaveLength(0)
     vi.useRealTimers()
+    // At once after the refusal, the real submit goes out.
     await type('好')
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     q('submit')!.click()
@@ -91,7 +90,13 @@ describe('feedback form', () => {
     expect(page.backend.called('feedbackAdd')).toHaveLength(1)
     expect(page.backend.called('feedbackAdd')[0].data.thumb).toBe('')
     expect(page.toast()).toBe('反馈内容不能为空')
+    q('submit')!.click()
+    expect(page.toast()).toBe('请勿频繁点击')
+    expect(page.backend.called('feedbackAdd')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(2000)
+    q('submit')!.click()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(page.backend.called('feedbackAdd')).toHaveLength(2)
     expect(page.top()!.path).toBe(ROUTE)
   })
 

@@ -126,12 +126,16 @@ describe('submit', () => {
     expect(p.backend.called('createBlindOrder')).toHaveLength(2)
   })
 
-  it('makes no order when the chosen way cannot cover the price', async () => {
+  it('makes no order when the chosen way cannot cover the price, and the refusal locks nothing', async () => {
     const p = await open(replies({ money: 10, score: 100 }))
     expect(p.vm.payType).toBe('jifen')
     await submit(p)
     expect(p.toast()).toBe('您的积分不足，无法进行购买哦！')
     expect(p.backend.called('createBlindOrder')).toHaveLength(0)
+    // At once another way that covers it: the order goes out.
+    p.vm.payType = 'wxpay'
+    await submit(p)
+    expect(p.backend.called('createBlindOrder')).toHaveLength(1)
   })
 
   it('without a quote shows no price and makes no order for an amount the buyer has not seen', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountPage, settle, type ReplyFor } from '@/test/page'
+import { bridge } from '@/platform'
 import Cashier from './index1.vue'
 
 const ROUTE = '/pages/order/order-process/pay-order/index1'
@@ -27,6 +28,31 @@ const rows = () => [...document.querySelectorAll('.gp-way__name')].map((e) => e.
 const pay = () => (document.querySelector('.gp-btn') as HTMLElement).click()
 
 describe('the goods cashier', () => {
+  it('shows the loading view, no amount and no points figure, and takes no pay tap until the order and wallet are in', async () => {
+    page = await open({ order_sn: 'G0', order_type: 12, send_type: '2' }, { payable: '300', money: '0.00', score: 500 })
+    // Open it again with the replies held back.
+    const answer = bridge.request
+    const held: (() => void)[] = []
+    bridge.request = ((o: any) => {
+      held.push(() => answer(o))
+      return { abort() {} }
+    }) as typeof bridge.request
+    await bridge.reLaunch({ url: ROUTE + '?order_sn=G0&order_type=12&send_type=2' })
+    await settle()
+    expect(document.querySelector('.fu-loading')).not.toBeNull()
+    expect(document.querySelector('.gp-amount')).toBeNull()
+    expect(document.body.textContent).not.toContain('我的积分0积分')
+    pay()
+    expect(held).toHaveLength(3)
+    bridge.request = answer
+    held.forEach((go) => go())
+    await settle()
+    expect(document.querySelector('.fu-loading')).toBeNull()
+    expect(document.querySelector('.gp-amount__value')!.textContent).toContain('300')
+    expect(document.body.textContent).toContain('( 我的积分500积分 )')
+    expect(page.backend.called('pointsPay')).toHaveLength(0)
+  })
+
   it('keeps WeChat Pay with a zero balance and shows no balance row', async () => {
     page = await open({ order_sn: 'G1', order_type: 3, send_type: '' }, { payable: '39.00', money: '0.00', score: 0 })
     expect(page.vm.payType).toBe('wxpay')

@@ -3,12 +3,14 @@ import { bridge } from '@/platform'
 import { mountPage, settle, type ReplyFor } from '@/test/page'
 import Page, { FEED_INTERVAL, HOME_PATH, SHARE_TITLE } from './index.vue'
 import { inviterCode } from './scene'
+import { POP_GAP, resetLaunchSeen } from './popups'
 
 let page: Awaited<ReturnType<typeof mountPage>> | null = null
 afterEach(() => {
   page?.unmount()
   page = null
   vi.useRealTimers()
+  resetLaunchSeen()
 })
 
 const feed = (n: number) => Array.from({ length: n }, (_, i) => ({ goods_name: `奖品${i + 1}`, goods_id: 100 + i, head_img: `/a${i}.png` }))
@@ -74,34 +76,36 @@ describe('winners barrage', () => {
     vi.spyOn(Math, 'random').mockReturnValue(0.5)
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
     const p = await open({ over: { gethomepop: { code: 1, data: [] } } })
+    const add = vi.spyOn(p.vm.$refs.barrage, 'add')
     expect(p.backend.called('gethomepop').map((c) => c.data)).toEqual([{ page: 1, page_size: 50, position: 'index' }])
     expect(rows()).toHaveLength(0)
     p.backend.set('gethomepop', { code: 1, data: feed(8) })
     vi.advanceTimersByTime(FEED_INTERVAL)
     await settle()
     expect(p.backend.called('gethomepop')).toHaveLength(2)
-    expect(rows()).toHaveLength(6)
+    expect(add.mock.calls.map((c) => (c[0] as { item: string }).item)).toEqual(['奖品1', '奖品2', '奖品3', '奖品4', '奖品5', '奖品6'])
     expect(rows()[0].text()).toContain('恭喜开出了奖品1')
-    // Kept now: the next tick asks nothing and replays six rows into new slots (none has finished its run).
+    // Kept now: the next tick asks nothing and replays six rows (the barrage places those its lane has room for).
     vi.advanceTimersByTime(FEED_INTERVAL)
     await settle()
     expect(p.backend.called('gethomepop')).toHaveLength(2)
-    expect(rows()).toHaveLength(12)
+    expect(add).toHaveBeenCalledTimes(12)
   })
 
   it('stops on hide and restarts with an immediate tick on show, keeping the feed', async () => {
     vi.spyOn(Math, 'random').mockReturnValue(0.5)
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
     const p = await open()
-    expect(rows()).toHaveLength(6)
+    const add = vi.spyOn(p.vm.$refs.barrage, 'add')
     await hide()
     vi.advanceTimersByTime(FEED_INTERVAL * 3)
     await settle()
-    expect(rows()).toHaveLength(6)
+    expect(add).not.toHaveBeenCalled()
     const shown = Date.now()
     await back()
-    // The first runs are long over, so the show's tick reuses their slots.
-    expect(rows()).toHaveLength(6)
+    expect(add).toHaveBeenCalledTimes(6)
+    // The first run is long over, so the show's tick reuses its slot.
+    expect(rows()).toHaveLength(1)
     expect(p.vm.$refs.barrage.listData.every((slot: { start: number }) => slot.start >= shown)).toBe(true)
     expect(p.backend.called('gethomepop')).toHaveLength(1)
   })
@@ -141,10 +145,12 @@ describe('pop-ups', () => {
     expect(p.vm.couponModel).toBe(true)
   })
 
-  it('opens the new-user points on every show while the back end reports them unread, above the notice', async () => {
+  it('opens the new-user points on every show while the back end reports them unread, after the notice', async () => {
     const p = await open({ user: true, over: { getOneScore: { code: 1, data: { is_read: 0, score: 5 } } } })
+    expect(p.wrapper.find('[data-testid="points-pop"]').exists()).toBe(false)
+    await p.wrapper.find('[data-testid="notice-close"]').trigger('click')
+    await settle(POP_GAP + 50)
     expect(p.wrapper.find('[data-testid="points-pop"]').text()).toContain('5积分')
-    expect(p.vm.couponModel).toBe(true)
     await p.wrapper.find('.home-points__btn').trigger('click')
     expect(p.vm.nowPop).toBe(false)
     await hide()
@@ -167,15 +173,29 @@ describe('pop-ups', () => {
     expect(logged.wrapper.find('[data-testid="message-dot"]').exists()).toBe(true)
   })
 
-  it('holds column 52 back until the notice and the points pop-up are closed', async () => {
+  it('shows one pop-up at a time: the notice, then the points, then column 52, each after the last has gone', async () => {
     const p = await open({ user: true, over: { postGetConfig: { code: 1, data: { text: '欢迎光临', index_show_status: 1 } }, getOneScore: { code: 1, data: { is_read: 0, score: 188 } } } })
-    const column = () => p.wrapper.find('[data-testid="column-pop"]')
-    expect(p.wrapper.find('[data-testid="notice"]').exists()).toBe(true)
-    expect(column().exists()).toBe(false)
+    const shown = () => p.wrapper.findAll('[role="dialog"]').map((d) => d.attributes('aria-label'))
+    expect(shown()).toEqual(['平台公告'])
     await p.wrapper.find('[data-testid="notice-close"]').trigger('click')
-    expect(column().exists()).toBe(false)
+    expect(shown()).toEqual([])
+    await settle(POP_GAP + 50)
+    expect(shown()).toEqual(['恭喜获得新人礼包'])
     await p.wrapper.find('[data-testid="points-pop"] button').trigger('click')
-    expect(column().exists()).toBe(true)
+    await settle(POP_GAP + 50)
+    expect(shown()).toEqual(['开箱须知'])
+  })
+
+  it('shows the notice and the column once per launch, not again on a home made anew', async () => {
+    const p = await open({ over: { postGetConfig: { code: 1, data: { text: '欢迎光临', index_show_status: 1 } } } })
+    await p.wrapper.find('[data-testid="notice-close"]').trigger('click')
+    await settle(POP_GAP + 50)
+    await p.wrapper.find('.home-column__btn').trigger('click')
+    await settle(POP_GAP + 50)
+    page!.unmount()
+    const again = await open({ over: { postGetConfig: { code: 1, data: { text: '欢迎光临', index_show_status: 1 } } } })
+    await settle(POP_GAP + 50)
+    expect(again.wrapper.findAll('[role="dialog"]')).toHaveLength(0)
   })
 
   it('opens column 52 once per page when the notice switch is 1', async () => {

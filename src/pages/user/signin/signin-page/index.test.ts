@@ -59,6 +59,29 @@ describe('check-in page', () => {
     expect(t!.top()!.path).toBe('/pages/user/signin/signin-success/index')
   })
 
+  it('a double tap sends one check-in and shows only the success page, no "already checked in" toast', async () => {
+    await open({ code: 1, data: { sign_total: 0, data: [] } })
+    // The back end would refuse the second as a repeat.
+    let n = 0
+    t!.backend.set('postUserSignin', (() => ({ code: 1, data: { status: ++n === 1 ? 1 : 2 } })) as ReplyFor)
+    await button().trigger('click')
+    await button().trigger('click')
+    await settle()
+    expect(t!.backend.called('postUserSignin')).toHaveLength(1)
+    expect(t!.top()!.path).toBe('/pages/user/signin/signin-success/index')
+    expect(t!.toast()).not.toBe('今日已签到,请勿重复签到')
+  })
+
+  it('a refused check-in frees the button for the next tap', async () => {
+    await open({ code: 1, data: { sign_total: 0, data: [] } }, { code: 0, msg: '网络繁忙' })
+    await button().trigger('click')
+    await settle()
+    expect(t!.toast()).toBe('网络繁忙')
+    await button().trigger('click')
+    await settle()
+    expect(t!.backend.called('postUserSignin')).toHaveLength(2)
+  })
+
   it('checked in today: "已签到", the day marked, and a tap still asks and says it is done', async () => {
     await open({ code: 1, data: { today: 1, sign_total: 4, data: [{ create_time: today }] } }, { code: 1, data: { status: 2 } })
     expect(button().text()).toBe('已签到')

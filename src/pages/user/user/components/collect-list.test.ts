@@ -122,10 +122,7 @@ describe('favourites', () => {
     expect(page.toast()).toBe('请选择要删除的商品')
     expect(page.backend.called('PostUserAddonsCancelCollection')).toHaveLength(0)
     await click(q('select-all'))
-    // Within 1500 ms of the refused tap nothing happens at all.
-    await click(q('delete'))
-    expect(page.backend.called('PostUserAddonsCancelCollection')).toHaveLength(0)
-    vi.setSystemTime(12_000)
+    // The refused tap started no guard: the deletion goes out at once.
     await click(q('delete'))
     expect(page.backend.called('PostUserAddonsCancelCollection').map((c) => c.data)).toEqual([{ aid: '101,102,103', type: 1 }])
     expect(page.toast()).toBe('删除成功')
