@@ -3,11 +3,10 @@
  * footprints of boxes, and feedback with the operators' replies.
  */
 import { addColumn, tx } from '../db'
-import { int, str } from '../input'
+import { int, parseIds, str } from '../input'
 import { fail, ok } from '../reply'
 import { boxListRow, boxRow } from '../shop/catalog'
 import type { Area, Ctx, Database, Handler } from '../types'
-import { parseIds } from './cabinet'
 import { dayStart, dayText, unixText } from '../clock'
 import { PICKUP_ORDER } from './pickup'
 

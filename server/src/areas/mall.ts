@@ -5,7 +5,7 @@
  */
 import { orderNumber } from '../crypto'
 import { addColumn, tx } from '../db'
-import { int, str } from '../input'
+import { int, paging, str } from '../input'
 import { addScore } from '../ledger'
 import { yuan } from '../money'
 import { ReplyError, fail, ok } from '../reply'
@@ -16,7 +16,6 @@ import { defaultAddress, ownAddress } from './address'
 import { payWindowOver } from './mallorders'
 import { createMembershipOrder, MEMBERSHIP_ORDER } from './points-cards'
 import { createRechargeOrder, RECHARGE_ORDER } from './points-recharge'
-import { paging } from './storefront'
 import { dayText } from '../clock'
 
 export const GOODS_ORDER = 3

@@ -7,7 +7,7 @@
 import { orderNumber } from '../crypto'
 import { addColumn, tx } from '../db'
 import { int, str } from '../input'
-import { sendMessage } from '../messages'
+import { sendMessage } from '../shop/messages'
 import { yuan } from '../money'
 import { ReplyError, fail, ok } from '../reply'
 import { DEMO_MOBILE } from '../seed'
