@@ -14,8 +14,8 @@ import { receiverFrom } from '../shop/receiver'
 import type { Area, Ctx, Database, Handler, UserRow } from '../types'
 import { defaultAddress, ownAddress } from './address'
 import { payWindowOver } from './mallorders'
-import { createMembershipOrder, MEMBERSHIP_ORDER } from './points-cards'
-import { createRechargeOrder, RECHARGE_ORDER } from './points-recharge'
+import { createMembershipOrder, MEMBERSHIP_ORDER } from '../shop/cards'
+import { createRechargeOrder, RECHARGE_ORDER } from '../shop/recharge'
 import { dayText } from '../clock'
 
 export const GOODS_ORDER = 3

@@ -17,10 +17,9 @@ import { grantPrize, recordWinner } from '../shop/grant'
 import { readReceiver } from '../shop/receiver'
 import type { Area, Database, Env, Reply, UserRow } from '../types'
 import { MALL_TYPES, applyClock, mallOrderRecord, payWindowOver } from './mallorders'
-import { checkPayPassword } from './password'
-import { fingerprintKeyHolds } from './fingerprint'
-import { grantCard, MEMBERSHIP_ORDER } from './points-cards'
-import { creditRecharge, RECHARGE_ORDER } from './points-recharge'
+import { checkPayPassword, fingerprintKeyHolds } from '../shop/pay-checks'
+import { grantCard, MEMBERSHIP_ORDER } from '../shop/cards'
+import { creditRecharge, RECHARGE_ORDER } from '../shop/recharge'
 import { unixText } from '../clock'
 
 /** orders.order_type of a box purchase. */
