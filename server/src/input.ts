@@ -78,3 +78,10 @@ export function paging(input: Record<string, unknown>, fallback = 10) {
   size = Math.min(size, MAX_PAGE_SIZE)
   return { page, size, offset: (page - 1) * size }
 }
+
+/** Page and size for the lists that take their size as `list_rows` alone (the points pages). */
+export function listRowsPaging(input: Record<string, unknown>) {
+  const page = Math.max(1, int(input.page, 1))
+  const size = Math.min(MAX_PAGE_SIZE, Math.max(1, int(input.list_rows, 10)))
+  return { page, size, offset: (page - 1) * size }
+}

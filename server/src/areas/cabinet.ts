@@ -15,7 +15,7 @@ import type { PrizeRow } from '../shop/draw'
 import { grantPrize, newStockId } from '../shop/grant'
 import { findUserByMobile } from '../users'
 import type { Area, Database, UserRow } from '../types'
-import { defaultAddress } from './address'
+import { defaultAddress } from '../shop/addresses'
 import { MSG_BOX, MSG_ORDER, readKinds, sendMessage } from '../shop/messages'
 import { minuteText } from '../clock'
 

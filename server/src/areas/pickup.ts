@@ -12,7 +12,7 @@ import { MSG_ORDER, sendMessage } from '../shop/messages'
 import { ReplyError, fail, ok } from '../reply'
 import { receiverFrom } from '../shop/receiver'
 import type { Area, Database, Env } from '../types'
-import { ownAddress } from './address'
+import { ownAddress } from '../shop/addresses'
 import { orderRecord, type OrderRow } from './pay'
 import { unixText } from '../clock'
 

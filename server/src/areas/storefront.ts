@@ -1,7 +1,7 @@
 /** The storefront: home strips, box lists, the hot-box zone, the winners feed, the new-user gift and shared gifts. */
 import { addColumn, tx } from '../db'
 import { cents, int, paging, str } from '../input'
-import { addScore } from '../ledger'
+import { NEW_USER_GIFT_KIND, addScore } from '../ledger'
 import { yuan } from '../money'
 import { cachedList } from '../page-cache'
 import { fail, ok } from '../reply'
@@ -9,9 +9,8 @@ import { boxListRow, type BoxRow } from '../shop/catalog'
 import { GRADE_NAMES } from '../shop/draw'
 import { newStockId } from '../shop/grant'
 import type { Area, Ctx, Database, Handler } from '../types'
-import { NEW_USER_GIFT_KIND } from './login'
 import { unreadCount } from '../shop/messages'
-import { pointsGoodsPage } from './points'
+import { pointsGoodsPage } from '../shop/points-goods'
 
 /** Points of the new-user gift. */
 export const NEWCOMER_POINTS = 188
