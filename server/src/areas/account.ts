@@ -8,7 +8,7 @@ import { fail, ok } from '../reply'
 import { boxListRow, boxRow } from '../shop/catalog'
 import type { Area, Ctx, Database, Handler } from '../types'
 import { dayStart, dayText, unixText } from '../clock'
-import { PICKUP_ORDER } from './pickup'
+import { PICKUP_ORDER } from '../shop/orders'
 
 const NICKNAME_MAX = 10
 const FEEDBACK_MAX = 200
