@@ -6,9 +6,9 @@
  */
 import { randomToken, tokenDigest } from '../crypto'
 import { tx } from '../db'
-import { int, str } from '../input'
+import { int } from '../input'
 import { fail, ok } from '../reply'
-import type { Area, Database } from '../types'
+import type { Area } from '../types'
 import { checkPayPassword } from '../shop/pay-checks'
 
 const area: Area = {

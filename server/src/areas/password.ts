@@ -11,7 +11,7 @@ import { str } from '../input'
 import { fail, ok } from '../reply'
 import { hasPhoneMark, takePhoneMark } from '../sms'
 import { PAY_PASSWORD, checkPayPassword } from '../shop/pay-checks'
-import type { Area, Database, UserRow } from '../types'
+import type { Area } from '../types'
 
 const TICKET_MS = 10 * 60_000
 

@@ -14,14 +14,12 @@ import { yuan } from '../money'
 import { ReplyError, fail, ok } from '../reply'
 import { drawPrize, videoColour } from '../shop/draw'
 import { grantPrize, recordWinner } from '../shop/grant'
-import { readReceiver } from '../shop/receiver'
 import type { Area, Database, Env, Reply, UserRow } from '../types'
 import { MALL_TYPES, applyClock, mallOrderRecord, payWindowOver } from '../shop/mall-orders'
 import { BOX_ORDER, PAY_WAY_TEXT, orderRecord, type OrderRow } from '../shop/orders'
 import { checkPayPassword, fingerprintKeyHolds } from '../shop/pay-checks'
 import { grantCard, MEMBERSHIP_ORDER } from '../shop/cards'
 import { creditRecharge, RECHARGE_ORDER } from '../shop/recharge'
-import { unixText } from '../clock'
 
 /** orders.order_type of a mall goods order. */
 const MALL_ORDER = 3

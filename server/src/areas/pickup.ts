@@ -5,10 +5,9 @@
  */
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { orderNumber, randomDigits } from '../crypto'
+import { orderNumber } from '../crypto'
 import { addColumn, tx } from '../db'
-import { int, parseIds, str } from '../input'
-import { MSG_ORDER, sendMessage } from '../shop/messages'
+import { parseIds, str } from '../input'
 import { ReplyError, fail, ok } from '../reply'
 import { receiverFrom } from '../shop/receiver'
 import type { Area, Database, Env } from '../types'

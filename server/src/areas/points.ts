@@ -1,7 +1,6 @@
 import { tx } from '../db'
 import { int, listRowsPaging, str } from '../input'
 import { addScore } from '../ledger'
-import { yuan } from '../money'
 import { fail, ok, ReplyError } from '../reply'
 import type { Area, Database, Handler, SeedEnv } from '../types'
 import { getUser } from '../users'
