@@ -9,6 +9,7 @@ import { orderRecord, type OrderRow } from './orders'
 
 /** Order types the mall lists: goods, group, presale and points goods orders. */
 export const MALL_TYPES = [3, 5, 7, 12]
+/** SQL condition: the row is a mall order. */
 export const MALL = `order_type IN (${MALL_TYPES.join(',')})`
 /** A goods order that is not paid within this window closes by itself. */
 export const PAY_WINDOW_S = 30 * 60
