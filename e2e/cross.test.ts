@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect, loginAs, openPage, topPage, type Stand, newMobile } from './fixtures'
 import { addMoney, addScore } from '../server/src/ledger'
 import { findUserByMobile } from '../server/src/users'
-import { shipOrder } from '../server/src/areas/pickup'
+import { shipOrder } from '../server/src/shop/shipping'
 import { CARD_GOODS_FIRST } from '../server/src/shop/seed'
 import { DEMO_MOBILE_2 } from '../server/src/seed'
 

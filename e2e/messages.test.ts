@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { test, expect, loginAs, openPage, topPage, type Stand, newMobile } from './fixtures'
 import { createSession } from '../server/src/auth'
-import { MSG_BOX, MSG_ORDER, sendMessage } from '../server/src/messages'
+import { MSG_BOX, MSG_ORDER, sendMessage } from '../server/src/shop/messages'
 import { createUser, findUserByMobile } from '../server/src/users'
 
 const HOME = '/pages/tab/home/shopindex/index'

@@ -43,3 +43,45 @@ export function cents(v: unknown): number | null {
   const [whole, frac = ''] = text.split('.')
   return Number(whole) * 100 + Number(frac.padEnd(2, '0'))
 }
+
+/** More records than any screen can select at once. */
+const MAX_IDS = 500
+
+/** "12,34, 56" or [12, 34] → distinct positive ids; anything malformed is refused. */
+export function parseIds(v: unknown): number[] {
+  const parts = Array.isArray(v) ? v : str(v).split(',')
+  const ids = new Set<number>()
+  for (const p of parts) {
+    const s = str(p)
+    if (s === '') continue
+    const n = int(s, -1)
+    if (n <= 0) throw new ReplyError(0, '参数错误')
+    ids.add(n)
+  }
+  if (ids.size > MAX_IDS) throw new ReplyError(0, '一次选择的商品过多')
+  return [...ids]
+}
+
+const MAX_PAGE_SIZE = 50
+
+/** Page and size: the size may come as `size`, `page_size` or `list_rows`. */
+export function paging(input: Record<string, unknown>, fallback = 10) {
+  const page = Math.max(1, int(input.page, 1))
+  let size = fallback
+  for (const k of ['size', 'page_size', 'list_rows']) {
+    const n = int(input[k], 0)
+    if (n > 0) {
+      size = n
+      break
+    }
+  }
+  size = Math.min(size, MAX_PAGE_SIZE)
+  return { page, size, offset: (page - 1) * size }
+}
+
+/** Page and size for the lists that take their size as `list_rows` alone (the points pages). */
+export function listRowsPaging(input: Record<string, unknown>) {
+  const page = Math.max(1, int(input.page, 1))
+  const size = Math.min(MAX_PAGE_SIZE, Math.max(1, int(input.list_rows, 10)))
+  return { page, size, offset: (page - 1) * size }
+}

@@ -1,5 +1,8 @@
 import type { Database } from './types'
 
+/** The points ledger's kind for the new-user gift: login gives it, the storefront asks whether it was given. */
+export const NEW_USER_GIFT_KIND = 'new_user_gift'
+
 export interface LedgerEntry {
   kind: string
   memo?: string

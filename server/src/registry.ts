@@ -1,9 +1,8 @@
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { ApiTable } from '../../src/common/api/types'
-import type { NamedArea } from './db'
 import { loadEndpointTable, moduleFiles } from './endpoints'
-import type { Area, Handler } from './types'
+import type { Area, Handler, NamedArea } from './types'
 
 export const AREAS_DIR = fileURLToPath(new URL('./areas/', import.meta.url))
 

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { openStore } from './db'
+import { openStore } from './store'
 import { loadRegistry } from './registry'
 import { readSettings } from './settings'
 

@@ -73,6 +73,12 @@ export interface Ctx {
 
 export type Handler = (ctx: Ctx) => Reply | Promise<Reply>
 
+/** An area as the registry loaded it, named by its file. */
+export interface NamedArea {
+  name: string
+  area: Area
+}
+
 export interface Area {
   /** SQL run at every start (use IF NOT EXISTS), or a function for what SQL cannot say idempotently. */
   schema?: string | ((db: Database) => void)

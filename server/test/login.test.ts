@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { NEW_USER_GIFT, NEW_USER_GIFT_KIND, PENDING_MS, WECHAT_CODE_MS, WECHAT_ROUTES } from '../src/areas/login'
+import { NEW_USER_GIFT, PENDING_MS, WECHAT_CODE_MS, WECHAT_ROUTES } from '../src/areas/login'
+import { NEW_USER_GIFT_KIND } from '../src/ledger'
 import { SMS_RESEND_MS } from '../src/sms'
 import { DEMO_MOBILE, DEMO_MOBILE_2 } from '../src/seed'
 import { findUserByMobile } from '../src/users'

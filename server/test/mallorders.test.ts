@@ -1,7 +1,8 @@
 // @vitest-environment node
 import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { insertGoodsOrder, PAY_WINDOW_S } from '../src/areas/mallorders'
+import { insertGoodsOrder } from '../src/areas/mallorders'
+import { PAY_WINDOW_S } from '../src/shop/mall-orders'
 import { createUser, findUserByMobile } from '../src/users'
 import { startTestServer, type TestServer } from './helpers'
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { MSG_BOX, MSG_ORDER, sendMessage } from '../src/messages'
+import { MSG_BOX, MSG_ORDER, sendMessage } from '../src/shop/messages'
 import { startTestServer, type TestServer } from './helpers'
 import { makeBox, makeUser } from './pay-fixtures'
 

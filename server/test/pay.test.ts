@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { pickWeighted, videoColour } from '../src/shop/draw'
-import { BOX_ORDER, SETTLE_ROUTE, pointsFor } from '../src/areas/pay'
+import { SETTLE_ROUTE, pointsFor } from '../src/areas/pay'
+import { BOX_ORDER } from '../src/shop/orders'
 import { balanceOf, makeBox, makeIssueBox, makeUser } from './pay-fixtures'
 import { startTestServer, type TestServer } from './helpers'
 

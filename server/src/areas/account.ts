@@ -3,13 +3,12 @@
  * footprints of boxes, and feedback with the operators' replies.
  */
 import { addColumn, tx } from '../db'
-import { int, str } from '../input'
+import { int, parseIds, str } from '../input'
 import { fail, ok } from '../reply'
 import { boxListRow, boxRow } from '../shop/catalog'
 import type { Area, Ctx, Database, Handler } from '../types'
-import { parseIds } from './cabinet'
 import { dayStart, dayText, unixText } from '../clock'
-import { PICKUP_ORDER } from './pickup'
+import { PICKUP_ORDER } from '../shop/orders'
 
 const NICKNAME_MAX = 10
 const FEEDBACK_MAX = 200
@@ -18,8 +17,6 @@ const PAGE_MAX = 50
 const FIRST_BIRTHDAY = '1950-01-01'
 const FAVOURITES = 1
 const FOOTPRINTS = 3
-/** Each user keeps this many footprints; older ones fall off. */
-const FOOTPRINTS_KEPT = 200
 
 const SCHEMA = `
 -- Boxes a user has viewed: one row per box, moved to the front on every view.
@@ -51,22 +48,6 @@ CREATE TABLE IF NOT EXISTS feedbacks (
 );
 CREATE INDEX IF NOT EXISTS feedbacks_user ON feedbacks(user_id, id);
 `
-
-// ---------------------------------------------------------------- footprints
-
-/** Notes that the user viewed a box; called by the box detail. */
-export function recordFootprint(db: Database, userId: number, boxId: number, now: number): void {
-  tx(db, () => {
-    db.prepare(
-      `INSERT INTO footprints (user_id, box_id, viewed_at) VALUES (?, ?, ?)
-       ON CONFLICT (user_id, box_id) DO UPDATE SET viewed_at = excluded.viewed_at`,
-    ).run(userId, boxId, now)
-    db.prepare(
-      `DELETE FROM footprints WHERE user_id = ? AND id NOT IN
-       (SELECT id FROM footprints WHERE user_id = ? ORDER BY viewed_at DESC, id DESC LIMIT ?)`,
-    ).run(userId, userId, FOOTPRINTS_KEPT)
-  })
-}
 
 // ---------------------------------------------------------------- favourites and footprints
 

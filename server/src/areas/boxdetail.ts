@@ -6,7 +6,7 @@ import { boxListRow, boxRecord, boxRow, gradeList, issueRecord, issueRow, prizeR
 import { drawPrize } from '../shop/draw'
 import { grantPrize, recordWinner } from '../shop/grant'
 import type { Area, Ctx, Database, Env, Handler } from '../types'
-import { recordFootprint } from './account'
+import { recordFootprint } from '../shop/footprints'
 import { minuteText } from '../clock'
 
 const MAX_PAGE_SIZE = 50

@@ -6,7 +6,7 @@
  */
 import { randomInt } from 'node:crypto'
 import { addColumn, tx } from '../db'
-import { int, str } from '../input'
+import { int, parseIds, str } from '../input'
 import { addScore } from '../ledger'
 import { yuan } from '../money'
 import { ReplyError, fail, ok } from '../reply'
@@ -15,9 +15,8 @@ import type { PrizeRow } from '../shop/draw'
 import { grantPrize, newStockId } from '../shop/grant'
 import { findUserByMobile } from '../users'
 import type { Area, Database, UserRow } from '../types'
-import { defaultAddress } from './address'
-import { readKinds } from './messages'
-import { MSG_BOX, MSG_ORDER, sendMessage } from '../messages'
+import { defaultAddress } from '../shop/addresses'
+import { MSG_BOX, MSG_ORDER, readKinds, sendMessage } from '../shop/messages'
 import { minuteText } from '../clock'
 
 /** The cabinet's filter numbering (`box_type`) → the box grade stored in `cabinet.grade`. */
@@ -26,8 +25,6 @@ export const FILTER_GRADE: Record<number, number> = { 1: 2, 2: 0, 3: 3, 4: 1 }
 const GRADE_NAMES: Record<number, string> = { 0: '幸运款', 1: '隐藏款', 2: '稀有款', 3: '传说款' }
 
 const MAX_PAGE_SIZE = 50
-/** More prizes than any cabinet screen can select at once. */
-const MAX_IDS = 500
 
 function schema(db: Database): void {
   // A gift batch: the receiver is kept by id, so a later phone change cannot misdirect it.
@@ -35,21 +32,6 @@ function schema(db: Database): void {
   addColumn(db, 'cabinet', 'gift_user_id', 'INTEGER NOT NULL DEFAULT 0')
   addColumn(db, 'cabinet', 'gift_time', 'INTEGER NOT NULL DEFAULT 0')
   db.exec(`CREATE INDEX IF NOT EXISTS cabinet_gift ON cabinet(user_id, gift_sn) WHERE gift_sn <> ''`)
-}
-
-/** "12,34, 56" or [12, 34] → distinct positive ids; anything malformed is refused. */
-export function parseIds(v: unknown): number[] {
-  const parts = Array.isArray(v) ? v : str(v).split(',')
-  const ids = new Set<number>()
-  for (const p of parts) {
-    const s = str(p)
-    if (s === '') continue
-    const n = int(s, -1)
-    if (n <= 0) throw new ReplyError(0, '参数错误')
-    ids.add(n)
-  }
-  if (ids.size > MAX_IDS) throw new ReplyError(0, '一次选择的商品过多')
-  return [...ids]
 }
 
 function paging(input: Record<string, unknown>) {

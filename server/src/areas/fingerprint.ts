@@ -4,24 +4,12 @@
  * by fingerprint carries that key in place of the pay password. The store keeps only its digest,
  * one key per user: switching on elsewhere or off ends the old one.
  */
-import { timingSafeEqual } from 'node:crypto'
 import { randomToken, tokenDigest } from '../crypto'
 import { tx } from '../db'
-import { int, str } from '../input'
+import { int } from '../input'
 import { fail, ok } from '../reply'
-import type { Area, Database } from '../types'
-import { checkPayPassword } from './password'
-
-/** Whether `key` is the user's current fingerprint pay key. */
-export function fingerprintKeyHolds(db: Database, userId: number, key: unknown): boolean {
-  const text = str(key)
-  if (!/^[0-9a-f]{64}$/.test(text)) return false
-  const row = db.prepare('SELECT key_digest FROM fingerprint_keys WHERE user_id = ?').get(userId) as { key_digest: string } | undefined
-  if (!row) return false
-  const a = Buffer.from(row.key_digest, 'hex')
-  const b = Buffer.from(tokenDigest(text), 'hex')
-  return a.length === b.length && timingSafeEqual(a, b)
-}
+import type { Area } from '../types'
+import { checkPayPassword } from '../shop/pay-checks'
 
 const area: Area = {
   schema: `

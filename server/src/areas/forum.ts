@@ -1,12 +1,11 @@
 /** The forum: categories, posts with pictures, the feed, likes, follows, two-level comments, drafts. */
 import { tx } from '../db'
-import { int, str } from '../input'
-import { MSG_COMMENT, MSG_FOLLOW, MSG_LIKE, sendMessage } from '../messages'
+import { int, paging, str } from '../input'
+import { MSG_COMMENT, MSG_FOLLOW, MSG_LIKE, sendMessage } from '../shop/messages'
 import { fail, ok, ReplyError } from '../reply'
 import { createUser } from '../users'
 import type { Area, Database, Handler, SeedEnv, UserRow } from '../types'
 import { minuteText } from '../clock'
-import { paging } from './storefront'
 
 export const MAX_PICTURES = 9
 export const MAX_POST_LENGTH = 2000

@@ -1,6 +1,6 @@
 import { tx } from '../db'
 import { int, str } from '../input'
-import { MSG_COMMENT, MSG_FOLLOW, MSG_LIKE, sendMessage } from '../messages'
+import { MSG_COMMENT, MSG_FOLLOW, MSG_LIKE, sendMessage } from '../shop/messages'
 import { yuan } from '../money'
 import { ReplyError, fail, ok } from '../reply'
 import { createUser, findUserByMobile } from '../users'

@@ -4,7 +4,7 @@ import { createSession, endSession, endUserSessions } from '../auth'
 import { hashPasswordAsync, randomDigits, verifyPasswordAsync } from '../crypto'
 import { tx } from '../db'
 import { str } from '../input'
-import { addScore } from '../ledger'
+import { NEW_USER_GIFT_KIND, addScore } from '../ledger'
 import { fail, ok } from '../reply'
 import { isMobile, sendSmsCode, verifySmsCode } from '../sms'
 import { createUser, findUserByMobile, getUser, publicUser } from '../users'
@@ -12,7 +12,6 @@ import type { Area, Ctx, Database, Env, Handler, Reply, UserRow } from '../types
 
 /** Points every new account gets once; the home tab's pop-up reads the ledger entry of this kind. */
 export const NEW_USER_GIFT = 100
-export const NEW_USER_GIFT_KIND = 'new_user_gift'
 
 /** SMS code purposes: 2 reset, 3 login, 4 confirm the bound phone, 5 bind or change a phone, 6 bind a payout account. */
 export const SMS_TYPES = ['2', '3', '4', '5', '6']

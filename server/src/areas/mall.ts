@@ -5,18 +5,17 @@
  */
 import { orderNumber } from '../crypto'
 import { addColumn, tx } from '../db'
-import { int, str } from '../input'
+import { int, paging, str } from '../input'
 import { addScore } from '../ledger'
 import { yuan } from '../money'
 import { ReplyError, fail, ok } from '../reply'
 import { boxListRow, type BoxRow } from '../shop/catalog'
 import { receiverFrom } from '../shop/receiver'
 import type { Area, Ctx, Database, Handler, UserRow } from '../types'
-import { defaultAddress, ownAddress } from './address'
-import { payWindowOver } from './mallorders'
-import { createMembershipOrder, MEMBERSHIP_ORDER } from './points-cards'
-import { createRechargeOrder, RECHARGE_ORDER } from './points-recharge'
-import { paging } from './storefront'
+import { defaultAddress, ownAddress } from '../shop/addresses'
+import { payWindowOver } from '../shop/mall-orders'
+import { createMembershipOrder, MEMBERSHIP_ORDER } from '../shop/cards'
+import { createRechargeOrder, RECHARGE_ORDER } from '../shop/recharge'
 import { dayText } from '../clock'
 
 export const GOODS_ORDER = 3

@@ -1,11 +1,10 @@
 /** The message centre: each user's messages by kind, notices for everyone, read marks and deleting. */
 import { tx } from '../db'
-import { int } from '../input'
-import { MSG_BOX, MSG_COMMENT, MSG_FOLLOW, MSG_HOSTED, MSG_LIKE, MSG_ORDER, MSG_PLATFORM, MSG_SERVICE, sendMessage } from '../messages'
+import { int, paging } from '../input'
+import { MSG_BOX, MSG_COMMENT, MSG_FOLLOW, MSG_HOSTED, MSG_LIKE, MSG_ORDER, MSG_PLATFORM, MSG_SERVICE, READ, VISIBLE, markRead, sendMessage, unreadCount } from '../shop/messages'
 import { fail, ok } from '../reply'
 import type { Area, Database, Handler, SeedEnv } from '../types'
 import { minuteText } from '../clock'
-import { paging } from './storefront'
 
 /** The kinds the centre lists, in its order, with the titles the list pages lay their rows out by. */
 export const KINDS: [msgType: number, name: string][] = [
@@ -30,16 +29,6 @@ function newestChat(db: Database, userId: number, hosted = false) {
   return c ? { content: CHAT_PREVIEW[c.type] ?? c.body, create_time: minuteText(c.created_at) } : null
 }
 
-// A notice for everyone (user_id 0) is read or deleted per user here; a user's own row keeps its marks itself.
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS message_receipts (
-  message_id INTEGER NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  is_read INTEGER NOT NULL DEFAULT 0,
-  deleted INTEGER NOT NULL DEFAULT 0,
-  PRIMARY KEY (message_id, user_id)
-);`
-
 interface MessageRow {
   id: number
   user_id: number
@@ -51,39 +40,6 @@ interface MessageRow {
   extra: string
   read: number
   created_at: number
-}
-
-/** Messages the user sees: their own and the notices for everyone, without those they deleted. */
-const VISIBLE = `FROM messages m LEFT JOIN message_receipts r ON r.message_id = m.id AND r.user_id = ?
-  WHERE (m.user_id = ? OR (m.user_id = 0 AND m.msg_type = ${MSG_PLATFORM})) AND COALESCE(r.deleted, m.deleted) = 0`
-const READ = 'COALESCE(r.is_read, m.is_read)'
-
-/** Unread messages of the user, of the kinds given or of every kind. */
-export function unreadCount(db: Database, userId: number, kinds?: number[]): number {
-  const only = kinds ? ` AND m.msg_type IN (${kinds.map(() => '?').join(',')})` : ''
-  const { n } = db.prepare(`SELECT count(*) AS n ${VISIBLE} AND ${READ} = 0${only}`).get(userId, userId, ...(kinds ?? [])) as { n: number }
-  return n
-}
-
-/** Marks these messages of the user read; notices for everyone through the user's receipt. */
-function markRead(db: Database, userId: number, rows: { id: number; user_id: number }[]): void {
-  for (const m of rows) {
-    if (m.user_id === 0) {
-      db.prepare('INSERT INTO message_receipts (message_id, user_id, is_read) VALUES (?, ?, 1) ON CONFLICT DO UPDATE SET is_read = 1').run(m.id, userId)
-    } else {
-      db.prepare('UPDATE messages SET is_read = 1 WHERE id = ? AND user_id = ?').run(m.id, userId)
-    }
-  }
-}
-
-/** Marks every unread message of these kinds read. */
-export function readKinds(db: Database, userId: number, kinds: number[]): void {
-  tx(db, () => {
-    const rows = db
-      .prepare(`SELECT m.id, m.user_id ${VISIBLE} AND ${READ} = 0 AND m.msg_type IN (${kinds.map(() => '?').join(',')})`)
-      .all(userId, userId, ...kinds) as { id: number; user_id: number }[]
-    markRead(db, userId, rows)
-  })
 }
 
 const extraOf = (m: MessageRow): Record<string, any> => {
@@ -219,7 +175,6 @@ function seed(db: Database, env: SeedEnv): void {
 }
 
 const area: Area = {
-  schema: SCHEMA,
   seed,
   handlers: { getOperationGetSystemMsgType, getOperationGetSystemMsgList, postOperationDelSystemMsg, getMessageDetail },
 }

@@ -1,6 +1,6 @@
 /**
- * Login password changes and the pay password: whether one is set, setting, checking, changing,
- * and the lock after repeated wrong tries. Pay passwords are scrypt hashes; the digits are never
+ * Login password changes and the pay password: whether one is set, setting, checking, changing
+ * (the check and its lock after wrong tries are the shop's pay checks). Pay passwords are scrypt hashes; the digits are never
  * stored, logged or echoed.
  */
 import { isSimplePayPassword, SIMPLE_PAY_PASSWORD } from '../../../src/common/pay-password'
@@ -10,58 +10,12 @@ import { tx } from '../db'
 import { str } from '../input'
 import { fail, ok } from '../reply'
 import { hasPhoneMark, takePhoneMark } from '../sms'
-import type { Area, Database, UserRow } from '../types'
+import { PAY_PASSWORD, checkPayPassword } from '../shop/pay-checks'
+import type { Area } from '../types'
 
-export const PAY_TRIES = 5
-export const PAY_LOCK_MS = 15 * 60_000
 const TICKET_MS = 10 * 60_000
 
 const LOGIN_PASSWORD = /^[A-Za-z0-9]{6,12}$/
-const PAY_PASSWORD = /^\d{6}$/
-
-export type PayCheck = { ok: true } | { ok: false; code: number; msg: string }
-
-function lockedMsg(ms: number): string {
-  return `支付密码错误次数过多，请${Math.max(1, Math.ceil(ms / 60_000))}分钟后再试`
-}
-
-function lockedUntil(db: Database, userId: number): number {
-  const g = db.prepare('SELECT locked_until FROM pay_password_guard WHERE user_id = ?').get(userId) as { locked_until: number } | undefined
-  return g?.locked_until ?? 0
-}
-
-/**
- * Checks a typed pay password and counts wrong tries: the fifth wrong try in a row locks
- * pay-password use for 15 minutes. Refusals that are not "wrong password" carry code 2.
- * Call outside a transaction (it opens its own).
- */
-export async function checkPayPassword(db: Database, user: UserRow, password: unknown, now: number): Promise<PayCheck> {
-  if (!user.pay_password_hash) return { ok: false, code: 2, msg: '请先设置支付密码' }
-  const until = lockedUntil(db, user.id)
-  if (until > now) return { ok: false, code: 2, msg: lockedMsg(until - now) }
-  const text = typeof password === 'string' || typeof password === 'number' ? String(password) : ''
-  // scrypt is slow: hash on the thread pool, before taking the write lock.
-  const right = PAY_PASSWORD.test(text) && (await verifyPasswordAsync(text, user.pay_password_hash))
-  return tx(db, (): PayCheck => {
-    const lock = lockedUntil(db, user.id)
-    if (lock > now) return { ok: false, code: 2, msg: lockedMsg(lock - now) }
-    if (right) {
-      db.prepare('UPDATE pay_password_guard SET fails = 0 WHERE user_id = ?').run(user.id)
-      return { ok: true }
-    }
-    const { fails } = db
-      .prepare(
-        `INSERT INTO pay_password_guard (user_id, fails, locked_until) VALUES (?, 1, 0)
-         ON CONFLICT (user_id) DO UPDATE SET fails = fails + 1 RETURNING fails`,
-      )
-      .get(user.id) as { fails: number }
-    if (fails >= PAY_TRIES) {
-      db.prepare('UPDATE pay_password_guard SET fails = 0, locked_until = ? WHERE user_id = ?').run(now + PAY_LOCK_MS, user.id)
-      return { ok: false, code: 2, msg: lockedMsg(PAY_LOCK_MS) }
-    }
-    return { ok: false, code: 0, msg: `支付密码错误，还可尝试${PAY_TRIES - fails}次` }
-  })
-}
 
 function newPayPassword(input: Record<string, unknown>): { password: string } | { msg: string } {
   const password = str(input.pay_password)

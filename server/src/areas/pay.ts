@@ -14,17 +14,13 @@ import { yuan } from '../money'
 import { ReplyError, fail, ok } from '../reply'
 import { drawPrize, videoColour } from '../shop/draw'
 import { grantPrize, recordWinner } from '../shop/grant'
-import { readReceiver } from '../shop/receiver'
 import type { Area, Database, Env, Reply, UserRow } from '../types'
-import { MALL_TYPES, applyClock, mallOrderRecord, payWindowOver } from './mallorders'
-import { checkPayPassword } from './password'
-import { fingerprintKeyHolds } from './fingerprint'
-import { grantCard, MEMBERSHIP_ORDER } from './points-cards'
-import { creditRecharge, RECHARGE_ORDER } from './points-recharge'
-import { unixText } from '../clock'
+import { MALL_TYPES, applyClock, mallOrderRecord, payWindowOver } from '../shop/mall-orders'
+import { BOX_ORDER, PAY_WAY_TEXT, orderRecord, type OrderRow } from '../shop/orders'
+import { checkPayPassword, fingerprintKeyHolds } from '../shop/pay-checks'
+import { grantCard, MEMBERSHIP_ORDER } from '../shop/cards'
+import { creditRecharge, RECHARGE_ORDER } from '../shop/recharge'
 
-/** orders.order_type of a box purchase. */
-export const BOX_ORDER = 40
 /** orders.order_type of a mall goods order. */
 const MALL_ORDER = 3
 /** orders.order_type of a points-goods order; one with a cash part is paid here, points and all. */
@@ -38,13 +34,6 @@ export const SETTLE_ROUTE = '/stand-in/pay/settle'
 export const PLATFORM_OFF = { wxpay: '微信支付暂未开通，请选择其他支付方式', alipay: '支付宝支付暂未开通，请选择其他支付方式' }
 
 export type PayWay = 'balance' | 'points' | 'wxpay' | 'alipay'
-export const PAY_WAY_TEXT: Record<string, string> = {
-  balance: '余额支付',
-  points: '积分支付',
-  wxpay: '微信支付',
-  alipay: '支付宝支付',
-}
-
 const BEIZHU = '盲盒商品一经售出不支持退换；开盒结果由系统随机抽取，所得奖品自动放入您的盒柜（生肖卡放入生肖卡包）。'
 
 interface BoxRow {
@@ -67,33 +56,6 @@ interface IssueRow {
   sold: number
   end_time: number
   open_status: number
-}
-
-export interface OrderRow {
-  order_sn: string
-  user_id: number
-  order_type: number
-  send_type: number
-  status: number
-  box_id: number | null
-  box_type: number | null
-  box_issue_number: string
-  number: number
-  order_money: number
-  payable_money: number
-  points_cost: number
-  pay_status: number
-  pay_type: string
-  pay_time: number
-  cancel_time: number
-  receive_time: number
-  sign_time: number
-  is_remind: number
-  receiver: string
-  remark: string
-  video_bg: string
-  deleted: number
-  created_at: number
 }
 
 export function pointsFor(cents: number): number {
@@ -229,59 +191,6 @@ function takeBoxes(db: Database, o: OrderRow, now: number): void {
   db.prepare('UPDATE orders SET video_bg = ? WHERE order_sn = ?').run(videoColour(grades), o.order_sn)
 }
 
-
-function money(o: OrderRow, cents: number): string {
-  // Orders paid in points keep points in their money fields.
-  return o.send_type === 2 ? String(cents) : yuan(cents)
-}
-
-/** The order as getOrderDetail answers it. */
-export function orderRecord(db: Database, o: OrderRow) {
-  const receiver = readReceiver(o.receiver)
-  const goods = db.prepare('SELECT * FROM order_goods WHERE order_sn = ? ORDER BY id').all(o.order_sn) as {
-    goods_id: number
-    sku_id: number
-    goods_name: string
-    goods_thumb: string
-    sku_name: string
-    shop_price: number
-    num: number
-  }[]
-  return {
-    order_sn: o.order_sn,
-    status: o.status,
-    order_type: o.order_type,
-    send_type: o.send_type,
-    create_time: unixText(Math.floor(o.created_at / 1000)),
-    order_money: money(o, o.order_money),
-    payable_money: money(o, o.payable_money),
-    real_money: o.pay_type === 'points' ? String(o.points_cost) : money(o, o.pay_status ? o.payable_money : 0),
-    pay_status: o.pay_status,
-    pay_type: o.pay_type,
-    pay_time: unixText(o.pay_time),
-    cancel_time: o.cancel_time,
-    order_receive_time: o.receive_time,
-    order_refund_status: 0,
-    is_remind: { info: o.is_remind ? 1 : 0 },
-    final_status: 0,
-    group_info: { is_full: 0 },
-    order_info: { ...receiver, remark: o.remark, sign_time: unixText(o.sign_time) },
-    order_goods_list: goods.map((g) => ({
-      goods_id: g.goods_id,
-      sku_id: g.sku_id,
-      goods_thumb: g.goods_thumb,
-      goods_name: g.goods_name,
-      sku_name: g.sku_name,
-      shop_price: money(o, g.shop_price),
-      goods_money: money(o, g.shop_price * g.num),
-      num: g.num,
-      order_refund_status: null,
-      is_aftersale: 0,
-      refund_id: 0,
-      order_status: o.status,
-    })),
-  }
-}
 
 interface PrizeOut {
   goods_id: number

@@ -5,30 +5,23 @@
  */
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { orderNumber, randomDigits } from '../crypto'
+import { orderNumber } from '../crypto'
 import { addColumn, tx } from '../db'
-import { int, str } from '../input'
-import { MSG_ORDER, sendMessage } from '../messages'
+import { parseIds, str } from '../input'
 import { ReplyError, fail, ok } from '../reply'
 import { receiverFrom } from '../shop/receiver'
 import type { Area, Database, Env } from '../types'
-import { ownAddress } from './address'
-import { parseIds } from './cabinet'
-import { orderRecord, type OrderRow } from './pay'
+import { ownAddress } from '../shop/addresses'
+import { PICKUP_ORDER, listHead, orderListPage, orderRecord, type OrderRow } from '../shop/orders'
+import { BY_COURIER, COURIER, SHIPPABLE, shipOrder } from '../shop/shipping'
 import { unixText } from '../clock'
 
-export const PICKUP_ORDER = 30
-/** send_type of an order paid in points; the pickup list shows those too. */
-const POINTS_SEND = 2
 const REMARK_MAX = 60
-const PAGE_MAX = 50
 /** Statuses an order may be deleted at: cancelled, received, reviewed, ended. */
 const DELETABLE = [-1, 3, 4, 7]
 /** A received goods order waits for its review: it is deleted only once reviewed. */
 const DELETABLE_GOODS = [-1, 4, 7]
 export const SHIP_ROUTE = '/stand-in/orders/:order_sn/ship'
-
-export const COURIER = { name: 'Vostrel速递', logo: '/static/pickup/courier.png' }
 
 /** The list's filters: tab type → statuses. */
 // A map, so that a type such as "__proto__" or "constructor" finds nothing.
@@ -37,14 +30,6 @@ const FILTERS = new Map<string, number[]>([
   ['unreceive', [2]],
   ['finish', [3, 4]],
 ])
-/** Orders that go out by courier: a paid box order (status 1 too) is never shipped. */
-const SHIPPABLE = `(order_type = ${PICKUP_ORDER} OR send_type = ${POINTS_SEND})`
-/** Mall orders (goods, group, presale, points goods) ship by courier too, unless picked up by the buyer. */
-const GOODS_TYPES = [3, 5, 7, 12]
-const BY_COURIER = `(${SHIPPABLE} OR (order_type IN (${GOODS_TYPES.join(',')}) AND send_type <> 1))`
-/** A shipped order counts as received this long after shipping (seconds). */
-const RECEIVE_AFTER_S = 7 * 86400
-
 function schema(db: Database): void {
   addColumn(db, 'orders', 'express_name', "TEXT NOT NULL DEFAULT ''")
   addColumn(db, 'orders', 'express_no', "TEXT NOT NULL DEFAULT ''")
@@ -119,71 +104,6 @@ export function createPickupOrder(
   })
 }
 
-/** The trace written when an order ships: from the order's time to now, newest first when read. */
-function traceStations(city: string): string[] {
-  const place = city || '深圳市'
-  return [
-    '您的订单已进入仓库，正在准备发货',
-    '您的包裹已打包完成，等待出库',
-    `商家已发货，包裹由【${place}】仓库发出，等待快递员揽收`,
-    `【${place}】快递员已揽收，包裹正在发往转运中心`,
-  ]
-}
-
-/** Ships an order awaiting shipment: status 2, a waybill and a generated trace. */
-export function shipOrder(db: Database, sn: string, now: number): { express_name: string; express_no: string } | null {
-  return tx(db, () => {
-    const expressNo = 'VS' + randomDigits(12)
-    const o = db
-      .prepare(
-        `UPDATE orders SET status = 2, express_name = ?, express_no = ?, ship_time = ?, receive_time = ?
-         WHERE order_sn = ? AND status = 1 AND deleted = 0 AND ${BY_COURIER} RETURNING created_at, receiver, user_id, order_type`,
-      )
-      .get(COURIER.name, expressNo, now, Math.floor(now / 1000) + RECEIVE_AFTER_S, sn) as
-      | { created_at: number; receiver: string; user_id: number; order_type: number }
-      | undefined
-    if (!o) return null
-    // A goods order's message leads to the mall order detail, the others' to the pickup order detail.
-    const goods = [3, 5, 7].includes(o.order_type)
-    sendMessage(db, {
-      userId: o.user_id,
-      msgType: MSG_ORDER,
-      title: goods ? '商城订单已发货' : '提货订单已发货',
-      content: `您的${goods ? '商城' : '提货'}订单已由${COURIER.name}发出，运单号${expressNo}`,
-      ref: sn,
-      extra: { redirect_type: goods ? 3 : 2, order_sn: sn, from: COURIER.name, goods_name: '' },
-      now,
-    })
-    let city = ''
-    try {
-      city = str(JSON.parse(o.receiver)?.city)
-    } catch {
-      // a broken receiver only loses the city in the trace
-    }
-    const stations = traceStations(city)
-    const start = Math.min(o.created_at, now)
-    const put = db.prepare('INSERT INTO order_logs (order_sn, station, time) VALUES (?, ?, ?)')
-    stations.forEach((s, i) => put.run(sn, s, Math.round(start + ((now - start) * i) / (stations.length - 1))))
-    return { express_name: COURIER.name, express_no: expressNo }
-  })
-}
-
-type ListHead = Pick<ReturnType<typeof orderRecord>, 'order_sn' | 'status' | 'order_type' | 'send_type' | 'create_time' | 'payable_money' | 'order_refund_status' | 'is_remind'>
-
-/** The fields every order list row opens with, taken from the order's full record. */
-export function listHead<R extends ListHead>(r: R): ListHead {
-  return {
-    order_sn: r.order_sn,
-    status: r.status,
-    order_type: r.order_type,
-    send_type: r.send_type,
-    create_time: r.create_time,
-    payable_money: r.payable_money,
-    order_refund_status: r.order_refund_status,
-    is_remind: r.is_remind,
-  }
-}
-
 function listRow(db: Database, o: OrderRow) {
   const r = orderRecord(db, o)
   return {
@@ -198,29 +118,6 @@ function listRow(db: Database, o: OrderRow) {
       num: g.num,
     })),
   }
-}
-
-/**
- * One page of the caller's live orders of one kind (`kind` is fixed SQL), newest first, optionally
- * only those in the given statuses; `page` and `size` come from the input.
- */
-export function orderListPage<R>(
-  db: Database,
-  userId: number,
-  input: Record<string, unknown>,
-  kind: string,
-  statuses: readonly number[] | undefined,
-  row: (db: Database, o: OrderRow) => R,
-): { total: number; data: R[] } {
-  const page = Math.max(1, int(input.page, 1))
-  const size = Math.min(PAGE_MAX, Math.max(1, int(input.size, 10)))
-  const byStatus = statuses ? ` AND status IN (${statuses.join(',')})` : ''
-  const where = `user_id = ? AND deleted = 0 AND ${kind}${byStatus}`
-  const { n } = db.prepare(`SELECT count(*) AS n FROM orders WHERE ${where}`).get(userId) as { n: number }
-  const rows = db
-    .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`)
-    .all(userId, size, (page - 1) * size) as OrderRow[]
-  return { total: n, data: rows.map((o) => row(db, o)) }
 }
 
 const area: Area = {

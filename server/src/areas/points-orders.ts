@@ -3,7 +3,7 @@ import { int, str } from '../input'
 import { yuan } from '../money'
 import { fail, ok } from '../reply'
 import type { Area, Handler } from '../types'
-import { applyClock } from './mallorders'
+import { applyClock } from '../shop/mall-orders'
 
 /** orders.order_type of a points-goods order. */
 const POINTS_ORDER = 12

@@ -1,7 +1,6 @@
 import { tx } from '../db'
-import { int, str } from '../input'
+import { int, listRowsPaging, str } from '../input'
 import { addScore } from '../ledger'
-import { yuan } from '../money'
 import { fail, ok, ReplyError } from '../reply'
 import type { Area, Database, Handler, SeedEnv } from '../types'
 import { getUser } from '../users'
@@ -14,14 +13,6 @@ const POINTS_RULES =
   '<h3>积分获取</h3><ol><li>每日签到可获得积分，连续签到奖励更高。</li><li>盒柜中的奖品可回收兑换为积分。</li><li>好友赠送的积分即时到账。</li></ol>' +
   '<h3>积分使用</h3><ol><li>积分可在积分商城兑换商品，也可用于开盒抵扣。</li><li>积分可赠送给其他用户，赠送后不可撤回。</li></ol>' +
   '<h3>其他说明</h3><p>积分不可提现、不可转让出售；如发现刷积分等异常行为，平台有权收回所得积分。</p>'
-
-const PAGE_MAX = 50
-
-function paging(input: Record<string, unknown>) {
-  const page = Math.max(1, int(input.page, 1))
-  const size = Math.min(PAGE_MAX, Math.max(1, int(input.list_rows, 10)))
-  return { page, size, offset: (page - 1) * size }
-}
 
 // ---- the points ledger ----
 
@@ -38,7 +29,7 @@ interface LedgerRow {
 const scoreList: Handler = (ctx) => {
   const user = ctx.needUser()
   const filter = LEDGER_FILTER[int(ctx.input.type, 0)] ?? ''
-  const { page, size, offset } = paging(ctx.input)
+  const { page, size, offset } = listRowsPaging(ctx.input)
   const { n } = ctx.db.prepare(`SELECT count(*) AS n FROM score_ledger WHERE user_id = ?${filter}`).get(user.id) as { n: number }
   const rows = ctx.db
     .prepare(`SELECT id, amount, score, memo, created_at FROM score_ledger WHERE user_id = ?${filter} ORDER BY id DESC LIMIT ? OFFSET ?`)
@@ -85,42 +76,6 @@ const give: Handler = (ctx) => {
     addScore(ctx.db, receiver.id, amount, { kind: 'gift_in', memo: `用户${user.id}赠送积分`, ref, now })
     return ok(null, '赠送成功')
   })
-}
-
-// ---- the points goods of the points-mall tab ----
-
-/** sort key → column; 0 is the shop's own order. */
-const GOODS_SORT: Record<number, string> = { 0: 'id', 2: 'sales', 4: 'points' }
-
-interface PointsGoodsRow {
-  id: number
-  name: string
-  thumb: string
-  points: number
-  sales: number
-  shop_price: number
-  stock: number
-}
-
-/**
- * A page of points goods. Points goods sit outside the mall's categories, so `cid` does not
- * narrow them. Sort and direction come from fixed tables, never from the text sent.
- */
-export function pointsGoodsPage(db: Database, input: Record<string, unknown>) {
-  const col = GOODS_SORT[int(input.sort, 0)] ?? 'id'
-  const dir = str(input.order).toLowerCase() === 'asc' ? 'ASC' : 'DESC'
-  const { page, size, offset } = paging(input)
-  // The tab exchanges for points alone: goods with a cash part are sold from the points goods list.
-  const { n } = db.prepare(`SELECT count(*) AS n FROM goods WHERE kind = 'points' AND points_cash = 0`).get() as { n: number }
-  const rows = db
-    .prepare(`SELECT id, name, thumb, points, sales, shop_price, stock FROM goods WHERE kind = 'points' AND points_cash = 0 ORDER BY ${col} ${dir}, id ${dir} LIMIT ? OFFSET ?`)
-    .all(size, offset) as PointsGoodsRow[]
-  return {
-    total: n,
-    per_page: size,
-    current_page: page,
-    data: rows.map((g) => ({ id: g.id, name: g.name, thumb: g.thumb, points: g.points, sales_sum: g.sales, shop_price: yuan(g.shop_price), stock: g.stock })),
-  }
 }
 
 // ---- the exchange ticker of the points goods list ----

@@ -1,7 +1,7 @@
 /** The storefront: home strips, box lists, the hot-box zone, the winners feed, the new-user gift and shared gifts. */
 import { addColumn, tx } from '../db'
-import { cents, int, str } from '../input'
-import { addScore } from '../ledger'
+import { cents, int, paging, str } from '../input'
+import { NEW_USER_GIFT_KIND, addScore } from '../ledger'
 import { yuan } from '../money'
 import { cachedList } from '../page-cache'
 import { fail, ok } from '../reply'
@@ -9,31 +9,14 @@ import { boxListRow, type BoxRow } from '../shop/catalog'
 import { GRADE_NAMES } from '../shop/draw'
 import { newStockId } from '../shop/grant'
 import type { Area, Ctx, Database, Handler } from '../types'
-import { NEW_USER_GIFT_KIND } from './login'
-import { unreadCount } from './messages'
-import { pointsGoodsPage } from './points'
+import { unreadCount } from '../shop/messages'
+import { pointsGoodsPage } from '../shop/points-goods'
 
 /** Points of the new-user gift. */
 export const NEWCOMER_POINTS = 188
-const MAX_PAGE_SIZE = 50
 const BOX_DETAIL = '/pages/goods/ask-answer/ask-answer-list/index'
 
 // ---------------------------------------------------------------- list inputs
-
-/** Page and size: the size may come as `size`, `page_size` or `list_rows`. */
-export function paging(input: Record<string, unknown>, fallback = 10) {
-  const page = Math.max(1, int(input.page, 1))
-  let size = fallback
-  for (const k of ['size', 'page_size', 'list_rows']) {
-    const n = int(input[k], 0)
-    if (n > 0) {
-      size = n
-      break
-    }
-  }
-  size = Math.min(size, MAX_PAGE_SIZE)
-  return { page, size, offset: (page - 1) * size }
-}
 
 /** A price bound in yuan as cents; empty, "0.00", or not a price means no bound. */
 export function priceBound(v: unknown): number | null {

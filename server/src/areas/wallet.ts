@@ -11,7 +11,7 @@ import { addMoney } from '../ledger'
 import { yuan } from '../money'
 import { fail, ok, ReplyError } from '../reply'
 import { verifySmsCode } from '../sms'
-import { checkPayPassword } from './password'
+import { checkPayPassword } from '../shop/pay-checks'
 import { dayStart as clockDayStart, unixText } from '../clock'
 import type { Area, Database, Env, UserRow } from '../types'
 

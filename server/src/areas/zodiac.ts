@@ -6,7 +6,7 @@
 import { addColumn, tx } from '../db'
 import { int, str } from '../input'
 import { addMoney } from '../ledger'
-import { sendMessage } from '../messages'
+import { sendMessage } from '../shop/messages'
 import { yuan } from '../money'
 import { fail, ok, ReplyError } from '../reply'
 import { CARD_GOODS_FIRST, STONE_CARD_GOODS, ZODIAC_NAMES } from '../shop/seed'

@@ -1,6 +1,6 @@
 /** Puts a drawn prize where it belongs: zodiac cards in the card pack, everything else in the cabinet. */
 import { randomInt } from 'node:crypto'
-import { MSG_BOX, sendMessage } from '../messages'
+import { MSG_BOX, sendMessage } from './messages'
 import type { Database } from '../types'
 import type { PrizeRow } from './draw'
 

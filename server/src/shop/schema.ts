@@ -254,4 +254,13 @@ CREATE TABLE IF NOT EXISTS review_likes (
   user_id INTEGER NOT NULL REFERENCES users(id),
   PRIMARY KEY (review_id, user_id)
 );
+
+-- A notice for everyone (user_id 0) is read or deleted per user here; a user's own row keeps its marks itself.
+CREATE TABLE IF NOT EXISTS message_receipts (
+  message_id INTEGER NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  is_read INTEGER NOT NULL DEFAULT 0,
+  deleted INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (message_id, user_id)
+);
 `

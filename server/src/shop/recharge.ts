@@ -1,11 +1,12 @@
+/** Balance recharges: the order of an amount typed, and the credit when it is paid. */
 import { getConfig } from '../config-records'
 import { tx } from '../db'
 import { int, str } from '../input'
 import { addMoney } from '../ledger'
 import { yuan } from '../money'
 import { fail, ok, ReplyError } from '../reply'
-import type { Area, Ctx, Database, Reply } from '../types'
-import { insertOrder } from './points-cards'
+import type { Ctx, Database, Reply } from '../types'
+import { insertOrder } from './orders'
 
 /** orders.order_type of a balance recharge. */
 export const RECHARGE_ORDER = 1
@@ -51,7 +52,3 @@ export function creditRecharge(db: Database, o: { order_sn: string; user_id: num
   const credit = Math.floor((o.payable_money * rebateParts(db)) / 10000)
   addMoney(db, o.user_id, credit, { kind: 'recharge', memo: '余额充值', ref: o.order_sn, now })
 }
-
-// Recharge orders are made on the order-creation path, which dispatches by order_type.
-const area: Area = { handlers: {} }
-export default area

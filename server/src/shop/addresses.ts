@@ -1,0 +1,49 @@
+/** The user's addresses as orders and the address book read them. */
+import { int } from '../input'
+import type { Database } from '../types'
+
+export interface AddressRow {
+  id: number
+  user_id: number
+  label_name: string
+  name: string
+  sex: string
+  mobile: string
+  province: string
+  city: string
+  district: string
+  address: string
+  is_default: number
+}
+
+/** The address as the app reads it (`AddressRecord`). */
+export function addressRecord(r: AddressRow) {
+  return {
+    address_id: r.id,
+    label_name: r.label_name,
+    name: r.name,
+    sex: r.sex,
+    mobile: r.mobile,
+    province: r.province,
+    city: r.city,
+    district: r.district,
+    address: r.address,
+    is_default: r.is_default ? 1 : 0,
+  }
+}
+
+export type AddressRecord = ReturnType<typeof addressRecord>
+
+/** The caller's own address, or undefined: another user's id reads as missing. */
+export function ownAddress(db: Database, userId: number, id: unknown): AddressRecord | undefined {
+  const n = int(id, -1)
+  if (n <= 0) return undefined
+  const r = db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(n, userId) as AddressRow | undefined
+  return r ? addressRecord(r) : undefined
+}
+
+/** The user's default address, or null. */
+export function defaultAddress(db: Database, userId: number): AddressRecord | null {
+  const r = db.prepare('SELECT * FROM addresses WHERE user_id = ? AND is_default = 1 ORDER BY id DESC LIMIT 1').get(userId) as AddressRow | undefined
+  return r ? addressRecord(r) : null
+}

@@ -1,0 +1,205 @@
+// @vitest-environment node
+import fs from 'node:fs'
+import path from 'node:path'
+import ts from 'typescript'
+import { describe, expect, it } from 'vitest'
+
+/**
+ * The stand-in is built in layers, each importing only from those below it:
+ *   top    the files that assemble the server (they may use everything)
+ *   areas  areas/*: one file per area, a leaf; never imports another area
+ *   shop   shop/*: the shop's rules that several areas share
+ *   base   the rest of server/src: store, input, replies, sessions, clock, money, ledger…
+ * and no file takes part in an import cycle.
+ */
+const SRC = path.resolve(__dirname, '../src')
+const TOP = new Set(['main.ts', 'serve.ts', 'app.ts', 'reset.ts', 'store.ts'])
+
+type Layer = 'top' | 'areas' | 'shop' | 'base'
+const MAY_USE: Record<Layer, Layer[]> = {
+  top: ['top', 'areas', 'shop', 'base'],
+  areas: ['shop', 'base'],
+  shop: ['shop', 'base'],
+  base: ['base'],
+}
+
+export function layerOf(file: string): Layer {
+  const [head, ...rest] = file.split('/')
+  if (rest.length && head === 'areas') return 'areas'
+  if (rest.length && head === 'shop') return 'shop'
+  if (!rest.length && TOP.has(head)) return 'top'
+  return 'base'
+}
+
+function sourceFiles(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((d) => {
+    const full = path.join(dir, d.name)
+    if (d.isDirectory()) return sourceFiles(full)
+    return d.name.endsWith('.ts') ? [full] : []
+  })
+}
+
+function resolve(from: string, spec: string): string | null {
+  if (!spec.startsWith('.')) return null
+  const base = path.resolve(path.dirname(from), spec)
+  for (const f of [base, `${base}.ts`, path.join(base, 'index.ts')]) {
+    if (fs.existsSync(f) && fs.statSync(f).isFile()) return f
+  }
+  throw new Error(`${path.relative(SRC, from)} imports "${spec}", which is no file`)
+}
+
+/** Each file's imports inside server/src (static, re-exports and literal dynamic imports; types too), relative to SRC. */
+export function importGraph(root = SRC): Map<string, string[]> {
+  const graph = new Map<string, string[]>()
+  for (const file of sourceFiles(root)) {
+    const info = ts.preProcessFile(fs.readFileSync(file, 'utf8'), true, true)
+    const targets = info.importedFiles
+      .map((f) => resolve(file, f.fileName))
+      .filter((f): f is string => !!f && f.startsWith(root + path.sep))
+      .map((f) => path.relative(root, f).split(path.sep).join('/'))
+    graph.set(path.relative(root, file).split(path.sep).join('/'), [...new Set(targets)])
+  }
+  return graph
+}
+
+/** "a.ts imports b.ts" lines for every import its layer may not make. */
+export function layerBreaches(graph: Map<string, string[]>): string[] {
+  const out: string[] = []
+  for (const [from, tos] of graph) {
+    for (const to of tos) {
+      const a = layerOf(from)
+      const b = layerOf(to)
+      if (!MAY_USE[a].includes(b)) out.push(`${from} (${a}) imports ${to} (${b})`)
+    }
+  }
+  return out.sort()
+}
+
+/**
+ * Every import cycle, one line per tangle of files that reach each other: a shortest loop through
+ * it ("a.ts → b.ts → a.ts"), then the other files of the tangle.
+ */
+export function importCycles(graph: Map<string, string[]>): string[] {
+  // Tarjan's strongly connected components; a group of two or more, or a file importing itself, is a cycle.
+  let next = 0
+  const index = new Map<string, number>()
+  const low = new Map<string, number>()
+  const stack: string[] = []
+  const onStack = new Set<string>()
+  const groups: string[][] = []
+  const visit = (v: string) => {
+    index.set(v, next)
+    low.set(v, next++)
+    stack.push(v)
+    onStack.add(v)
+    for (const w of graph.get(v) ?? []) {
+      if (!index.has(w)) {
+        visit(w)
+        low.set(v, Math.min(low.get(v)!, low.get(w)!))
+      } else if (onStack.has(w)) low.set(v, Math.min(low.get(v)!, index.get(w)!))
+    }
+    if (low.get(v) === index.get(v)) {
+      const group: string[] = []
+      let w: string
+      do {
+        w = stack.pop()!
+        onStack.delete(w)
+        group.push(w)
+      } while (w !== v)
+      if (group.length > 1 || (graph.get(v) ?? []).includes(v)) groups.push(group)
+    }
+  }
+  for (const v of [...graph.keys()].sort()) if (!index.has(v)) visit(v)
+  return groups.map((g) => cycleText(graph, new Set(g))).sort()
+}
+
+/** One concrete loop through a group, shortest from its first file. */
+function cycleText(graph: Map<string, string[]>, group: Set<string>): string {
+  const start = [...group].sort()[0]
+  const prev = new Map<string, string>()
+  const queue = [start]
+  while (queue.length) {
+    const v = queue.shift()!
+    for (const w of graph.get(v) ?? []) {
+      if (!group.has(w)) continue
+      if (w === start) {
+        const path = [start]
+        for (let u = v; u !== start; u = prev.get(u)!) path.splice(1, 0, u)
+        const others = [...group].filter((f) => !path.includes(f)).sort()
+        return [...path, start].join(' → ') + (others.length ? ` (tangled with ${others.join(', ')})` : '')
+      }
+      if (!prev.has(w)) {
+        prev.set(w, v)
+        queue.push(w)
+      }
+    }
+  }
+  return [...group].join(' → ')
+}
+
+describe('the stand-in layers', () => {
+  const graph = importGraph()
+
+  it('reads the imports of every file', () => {
+    expect(graph.get('app.ts')).toContain('registry.ts')
+    expect(graph.size).toBeGreaterThan(50)
+  })
+
+  it('lets each layer import only from the layers below it', () => {
+    expect(layerBreaches(graph)).toEqual([])
+  })
+
+  it('has no import cycle', () => {
+    expect(importCycles(graph)).toEqual([])
+  })
+})
+
+describe('the layer check', () => {
+  const g = (edges: Record<string, string[]>) => new Map(Object.entries(edges))
+
+  it('names each import a layer may not make', () => {
+    const graph = g({
+      'areas/a.ts': ['areas/b.ts', 'shop/s.ts', 'db.ts'],
+      'areas/b.ts': [],
+      'shop/s.ts': ['areas/b.ts', 'db.ts'],
+      'db.ts': ['shop/s.ts', 'app.ts'],
+      'app.ts': ['areas/a.ts', 'shop/s.ts', 'db.ts'],
+    })
+    expect(layerBreaches(graph)).toEqual([
+      'areas/a.ts (areas) imports areas/b.ts (areas)',
+      'db.ts (base) imports app.ts (top)',
+      'db.ts (base) imports shop/s.ts (shop)',
+      'shop/s.ts (shop) imports areas/b.ts (areas)',
+    ])
+  })
+
+  it('names each cycle as a loop of files', () => {
+    const graph = g({
+      'auth.ts': ['db.ts'],
+      'db.ts': ['auth.ts', 'types.ts'],
+      'types.ts': [],
+      'shop/a.ts': ['shop/b.ts'],
+      'shop/b.ts': ['shop/c.ts'],
+      'shop/c.ts': ['shop/a.ts', 'types.ts'],
+      'self.ts': ['self.ts'],
+      'areas/x.ts': ['areas/y.ts', 'areas/z.ts'],
+      'areas/y.ts': ['areas/x.ts'],
+      'areas/z.ts': ['areas/y.ts'],
+    })
+    expect(importCycles(graph)).toEqual([
+      'areas/x.ts → areas/y.ts → areas/x.ts (tangled with areas/z.ts)',
+      'auth.ts → db.ts → auth.ts',
+      'self.ts → self.ts',
+      'shop/a.ts → shop/b.ts → shop/c.ts → shop/a.ts',
+    ])
+  })
+
+  it('counts type-only, re-exported and dynamic imports as imports', () => {
+    const info = ts.preProcessFile(
+      "import type { A } from './a'\nexport { b } from './b'\nconst c = await import('./c')\nimport {\n  d,\n} from './d'\n",
+      true,
+      true,
+    )
+    expect(info.importedFiles.map((f) => f.fileName)).toEqual(['./a', './b', './c', './d'])
+  })
+})
