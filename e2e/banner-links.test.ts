@@ -93,6 +93,6 @@ test('share for cash shares its card through the share stand-in, and the link sh
   await page.goto(link)
   await onTop(page, '/pages/user/sharprice/shar')
   const frame = page.frameLocator('[data-testid="share-frame"]')
-  await expect(frame.locator('h1')).toHaveText('分享注册得现金')
+  await expect(frame.locator('h1')).toHaveText('好友邀你来Vostrel开盒')
   await shot('share-page')
 })

@@ -205,9 +205,10 @@ test('the category tab leads from a goods to the boxes that hold it and on to a 
   await tab.getByRole('button', { name: '数码科技' }).click()
   await expect(tab.locator('.cate-goods')).toHaveCount(10)
   await shot('category-tab')
-  // The last category has no prize goods.
-  await tab.getByRole('button', { name: '零食美味' }).click()
-  await expect(tab.locator('.fu-empty-ui, .empty-ui').first()).toBeVisible()
+  // Every category has prize goods, the last one too.
+  await tab.getByRole('button', { name: '游戏电玩' }).click()
+  await expect(tab.locator('.cate-goods').first()).toBeVisible()
+  await expect(tab.locator('.fu-empty-ui, .empty-ui')).toHaveCount(0)
   await tab.getByRole('button', { name: '数码科技' }).click()
   await tab.locator('.cate-goods').first().click()
   await route(page, '/pages/index/search/search-type/index')

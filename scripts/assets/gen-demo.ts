@@ -337,7 +337,7 @@ const BANNERS: BannerDesign[] = [
   { title: '我的直推', sub: '直接邀请的好友', from: '#8E6CEF', to: '#B18CFF', art: D.emblem('heart', 150, 150, 92) },
   { title: '推广订单', sub: '好友下单 佣金入账', from: '#F0596E', to: '#FF8A8A', art: D.emblem('bolt', 150, 150, 92) },
   { title: '会员权益', sub: '等级与消费进度', from: '#B8860B', to: '#E2B33C', art: D.emblem('crown', 150, 150, 92) },
-  { title: '分享注册得现金', sub: '邀请好友注册 积分拿不停', from: '#FF5E62', to: '#FF9966', art: D.emblem('sun', 150, 150, 92) },
+  { title: '分享注册得积分', sub: '邀请好友注册 积分拿不停', from: '#FF5E62', to: '#FF9966', art: D.emblem('sun', 150, 150, 92) },
 ];
 
 function calendarArt(): string {

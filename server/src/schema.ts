@@ -11,7 +11,7 @@ CREATE TABLE IF NOT EXISTS users (
   parent_id INTEGER REFERENCES users(id),
   score INTEGER NOT NULL DEFAULT 0 CHECK (score >= 0),
   balance INTEGER NOT NULL DEFAULT 0 CHECK (balance >= 0),
-  level_name TEXT NOT NULL DEFAULT '普通会员',
+  level_name TEXT NOT NULL DEFAULT '普通用户',
   autograph TEXT NOT NULL DEFAULT '',
   certified INTEGER NOT NULL DEFAULT -1,
   status INTEGER NOT NULL DEFAULT 0,

@@ -88,7 +88,74 @@ describe('the share page of share for cash', () => {
     const page = await s.app.inject({ method: 'GET', url: address.pathname })
     expect(page.statusCode).toBe(200)
     expect(page.headers['content-type']).toMatch(/^text\/html/)
-    expect(page.body).toContain('分享注册得现金')
+    expect(page.body).toContain('<h1>好友邀你来Vostrel开盒</h1>')
     expect(page.body).not.toMatch(/<script/i)
+  })
+})
+
+describe('demo words', () => {
+  it('every box category has boxes, every goods category has prize goods held by a box and mall goods', async () => {
+    const boxCats = (await s.get('gethometype', {})).body.data
+    expect(boxCats.length).toBeGreaterThan(0)
+    for (const c of boxCats) {
+      const boxes = (await s.get('getBlindBoxList', { cid: c.id, page: 1, size: 10 })).body.data
+      expect(boxes.total, c.cat_name).toBeGreaterThan(0)
+    }
+    const goodsCats = (await s.post('postGoodsGetCategoryList', { is_blind: 1 })).body.data
+    expect(goodsCats.length).toBeGreaterThan(0)
+    for (const c of goodsCats) {
+      const prizes = (await s.get('getGoodsListDing', { cid: c.id, sort: '', list_rows: 10, page: 1, is_blind: 1 })).body.data
+      expect(prizes.total, c.name).toBeGreaterThan(0)
+      const holders = (await s.get('getTypeList', { goods_id: prizes.data[0].id, page: 1, size: 10 })).body.data
+      expect(holders.total, prizes.data[0].name).toBeGreaterThan(0)
+      const mall = (await s.get('getGoodsGetGoodsList', { goods_cid: c.id, keyword: '', page: 1, page_size: 10 })).body.data
+      expect(mall.total, c.name).toBeGreaterThan(0)
+    }
+  })
+
+  it('the texts the app is given name no other app, and every share card names Vostrel', async () => {
+    // Latin words of four letters or more inside Chinese texts; the app's own name is the only one expected.
+    const named = (text: string) => [...text.matchAll(/[\u4e00-\u9fff][^"'<>]*?\b([A-Z][a-z]{3,})\b/g)].map((m) => m[1]).filter((w) => w !== 'Vostrel')
+    const served: string[] = []
+    for (const id of [6, 15, 16, 20, 36, 43, 44, 45, 46, 47, 50, 52]) served.push(JSON.stringify((await s.post('postOperationGetColumn', { category_id: id })).body.data))
+    for (const typeid of [1, 2, 3, 16]) served.push(JSON.stringify((await s.post('postAdvert', { typeid })).body.data))
+    for (const [code, type] of [['goods', 'android'], ['user', '']]) served.push(JSON.stringify((await s.post('postGetConfig', { code, type })).body.data))
+    served.push((await s.app.inject({ method: 'GET', url: '/stand-in/share/' })).body)
+    expect(served.flatMap(named)).toEqual([])
+
+    const titles: string[] = []
+    const walk = (dir: string) => {
+      for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+        const full = path.join(dir, e.name)
+        if (e.isDirectory()) walk(full)
+        else if (/\.(vue|ts)$/.test(e.name) && !e.name.endsWith('.test.ts')) titles.push(...fs.readFileSync(full, 'utf8').match(/我正在使用[^'"`]*?小程序/g) ?? [])
+      }
+    }
+    walk(path.join(ROOT, 'src'))
+    expect(titles.length).toBeGreaterThan(4)
+    expect(new Set(titles)).toEqual(new Set(['我正在使用Vostrel小程序']))
+  })
+
+  it('one name for one thing: levels are not memberships, the stone card is 宇石卡, the referral rewards are points', async () => {
+    const u = s.member('199', '新人')
+    const levels = s.db.prepare('SELECT name, level_rule FROM user_levels').all() as { name: string; level_rule: string }[]
+    const cards = (await s.post('getLevelCardList', {}, u.token)).body.data.map((c: any) => c.level_name)
+    for (const l of levels) {
+      expect(l.name).not.toMatch(/会员/)
+      expect(l.level_rule).not.toMatch(/会员/)
+    }
+    expect(cards.every((n: string) => /会员$/.test(n))).toBe(true)
+    // Not a member yet: the user record says so too.
+    expect((await s.post('postGetUserInfo', {}, u.token)).body.data.level_name).toBe('普通用户')
+    const column = async (id: number) => (await s.post('postOperationGetColumn', { category_id: id })).body.data.content as string
+    expect(await column(50)).toContain('宇石卡')
+    expect(await column(50)).not.toContain('灵石卡')
+    for (const id of [36, 45, 47]) {
+      expect(await column(id)).toContain('积分')
+      expect(await column(id)).not.toMatch(/现金|钱包/)
+    }
+    const home = (await s.post('postAdvert', { typeid: 2 })).body.data.map((b: any) => b.title)
+    expect(home).toContain('分享注册得积分')
+    expect(home).not.toContain('分享注册得现金')
   })
 })

@@ -67,6 +67,20 @@ describe('feed', () => {
     expect(hot.map(score)).toEqual([...hot.map(score)].sort((x: number, y: number) => y - x))
   })
 
+  it('the feed and my posts count their rows, so a list ends with its last row', async () => {
+    const a = newUser()
+    for (let i = 0; i < 10; i++) await publish(a.token)
+    await publish(a.token, { is_onsale: 0 })
+    const mine = (await s.get('getmyfrom', { page: 1, pageSize: '10', is_onsale: 1 }, a.token)).body.data
+    expect([mine.total, mine.data.length]).toEqual([10, 10])
+    const reader = newUser()
+    await s.post('postselsuser', { user_id: a.user.id }, reader.token)
+    const followed = (await feed({ is_follow: 1 }, reader.token)).data
+    expect([followed.total, followed.data.length]).toEqual([10, 10])
+    const published = s.db.prepare('SELECT count(*) AS n FROM forum_posts WHERE is_onsale = 1').get() as { n: number }
+    expect((await feed({ is_recommend: 1 })).data.total).toBe(published.n)
+  })
+
   it('the category tree has two levels', async () => {
     const tree = (await s.post('getforumtype', {})).body.data
     expect(tree.length).toBeGreaterThan(0)

@@ -166,18 +166,18 @@ describe('user levels', () => {
     const d = (await s.post('getuservipinfo', {}, token)).body.data
     expect(d).toMatchObject({
       total_consumption_money: '300.00',
-      now_level: { name: '普通会员', level_rule: expect.stringContaining('500') },
-      next_level: { name: '白银会员', upgrade_score: '500.00' },
+      now_level: { name: '开盒新手', level_rule: expect.stringContaining('500') },
+      next_level: { name: '开盒达人', upgrade_score: '500.00' },
     })
   })
 
   it('reaches a level at its threshold exactly and has no next level at the top', async () => {
     const a = newUser()
     paid(a.user.id, 200_000)
-    expect((await s.post('getuservipinfo', {}, a.token)).body.data).toMatchObject({ now_level: { name: '黄金会员' }, next_level: { name: '铂金会员' } })
+    expect((await s.post('getuservipinfo', {}, a.token)).body.data).toMatchObject({ now_level: { name: '开盒高手' }, next_level: { name: '开盒大师' } })
     const b = newUser()
     paid(b.user.id, 2_000_000)
-    expect((await s.post('getuservipinfo', {}, b.token)).body.data).toMatchObject({ now_level: { name: '钻石会员' }, next_level: null })
+    expect((await s.post('getuservipinfo', {}, b.token)).body.data).toMatchObject({ now_level: { name: '开盒传奇' }, next_level: null })
   })
 })
 

@@ -20,7 +20,7 @@ const readConfig: Handler = (ctx) => {
 
 const SHARE_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>分享注册得现金</title>
+<title>好友邀你来Vostrel开盒</title>
 <style>
 body{margin:0;font-family:'Noto Sans CJK SC',sans-serif;background:linear-gradient(180deg,#FF7A59,#FFE1C6);color:#333;min-height:100vh}
 main{padding:48px 24px}h1{margin:0;color:#fff;font-size:30px;text-align:center}
@@ -29,7 +29,7 @@ section{background:#fff;border:2px solid #333;border-radius:16px;padding:18px 20
 h2{margin:0 0 10px;font-size:17px}ol{margin:0;padding-left:20px;line-height:1.9;font-size:14px}
 </style></head>
 <body><main>
-<h1>分享注册得现金</h1>
+<h1>好友邀你来Vostrel开盒</h1>
 <p class="sub">注册Vostrel，开盒惊喜等你来拆</p>
 <section><h2>如何参与</h2><ol>
 <li>打开Vostrel，使用手机号注册并登录。</li>

@@ -14,7 +14,7 @@ const BANNERS: [typeid: number, thumb: string, href: string, title: string][] = 
   [BANNER_PLACES.home, B + '3.png', '', '新人专享福利'],
   [BANNER_PLACES.home, B + '4.png', '/pages/user/signin/signin-page/index', '每日签到领积分'],
   [BANNER_PLACES.home, B + '9.png', '/pages/user/pay-vip/index', '余额充值'],
-  [BANNER_PLACES.home, B + '15.png', '/pages/user/sharprice/sharprice', '分享注册得现金'],
+  [BANNER_PLACES.home, B + '15.png', '/pages/user/sharprice/sharprice', '分享注册得积分'],
   [BANNER_PLACES.forum, B + '6.png', '/pages/shengXiaoKa/shengXiaoKaIndex/shengXiaoKaIndex', '集齐十二生肖'],
   [BANNER_PLACES.forum, B + '7.png', '/pages/user/uservip/uservip', '会员尊享礼遇'],
   [BANNER_PLACES.forum, B + '1.png', '', '开启你的惊喜'],
@@ -75,7 +75,7 @@ export const COLUMNS: { id: number; title: string; content: string; show?: numbe
     title: '活动规则',
     content:
       '<h3>推广活动规则</h3>' +
-      ol(['邀请好友注册并绑定您的邀请码，好友即成为您的直推用户。', '直推用户每次开盒消费，您可获得相应比例的推广收益。', '收益在订单完成后结算到钱包余额，可申请提现。', '禁止虚假注册、自买自推，一经发现取消收益。']),
+      ol(['邀请好友注册并绑定您的邀请码，好友即成为您的直推用户。', '直推用户每次开盒消费，您可获得相应比例的推广收益。', '推广收益以积分结算到您的积分账户，可在积分商城兑换好物。', '禁止虚假注册、自买自推，一经发现取消收益。']),
   },
   {
     id: 43,
@@ -96,8 +96,8 @@ export const COLUMNS: { id: number; title: string; content: string; show?: numbe
     id: 45,
     title: '分享得现金规则',
     content:
-      '<h3>分享得现金</h3>' +
-      ol(['分享您的专属海报或链接给好友。', '好友通过您的分享注册并完成首次开盒，您即可获得现金奖励。', '奖励发放到钱包余额，满最低金额后可提现。']),
+      '<h3>分享注册得积分</h3>' +
+      ol(['分享您的专属邀请码或海报给好友。', '好友通过您的邀请注册后，按注册先后，第1位、第2位……好友各为您带来对应的积分，数额见分享页的列表。', '奖励以积分发放到您的积分账户，可在积分商城兑换好物。']),
   },
   {
     id: 46,
@@ -111,14 +111,14 @@ export const COLUMNS: { id: number; title: string; content: string; show?: numbe
     title: '邀请规则',
     content:
       '<h3>邀请好友规则</h3>' +
-      ol(['好友扫描您的邀请码注册即绑定邀请关系。', '每个账号只能绑定一次邀请人，绑定后不可更改。', '好友消费后，您将获得积分或现金奖励。']),
+      ol(['好友扫描您的邀请码注册即绑定邀请关系。', '每个账号只能绑定一次邀请人，绑定后不可更改。', '好友消费后，您将获得积分奖励。']),
   },
   {
     id: 50,
     title: '生肖卡规则',
     content:
       '<h3>生肖卡规则</h3>' +
-      ol(['开盒有机会获得十二生肖卡。', '集齐十二张不同的生肖卡，即可合成一张灵石卡。', '灵石卡可兑换对应价值的奖励。', '生肖卡可赠送给好友。']),
+      ol(['开盒有机会获得十二生肖卡。', '集齐十二张不同的生肖卡，即可合成一张宇石卡。', '宇石卡可兑换成现金，存入您的钱包余额。', '生肖卡可赠送给好友。']),
   },
   {
     id: 52,

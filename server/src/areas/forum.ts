@@ -125,14 +125,16 @@ const getrecommendlist: Handler = (ctx) => {
   let order = 'p.created_at DESC, p.id DESC'
   if (int(ctx.input.is_follow) === 1) {
     // Nobody is followed by a visitor who is not logged in.
-    if (!viewer) return ok({ data: [] })
+    if (!viewer) return ok({ total: 0, data: [] })
     sql += ' AND p.user_id IN (SELECT target_id FROM follows WHERE user_id = ?)'
     args.push(viewer.id)
   } else if (int(ctx.input.is_hot) === 1) {
     order = '(p.likes * 3 + p.comments * 5 + p.views) DESC, p.created_at DESC, p.id DESC'
   }
   const rows = ctx.db.prepare(`${sql} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, size, offset) as PostRow[]
-  return ok({ data: rows.map((r) => postRecord(ctx.db, r, viewer)) })
+  // The count lets the list end with its last row, also when that page is full.
+  const { n } = ctx.db.prepare(`SELECT count(*) AS n FROM (${sql})`).get(...args) as { n: number }
+  return ok({ total: n, data: rows.map((r) => postRecord(ctx.db, r, viewer)) })
 }
 
 const getforumtype: Handler = (ctx) => {
@@ -315,7 +317,8 @@ const getmyfrom: Handler = (ctx) => {
   const rows = ctx.db
     .prepare(`${POST_SELECT} WHERE p.user_id = ? AND p.is_onsale = ? ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`)
     .all(user.id, onsale, size, offset) as PostRow[]
-  return ok({ data: rows.map((r) => postRecord(ctx.db, r, user)) })
+  const { n } = ctx.db.prepare('SELECT count(*) AS n FROM forum_posts WHERE user_id = ? AND is_onsale = ?').get(user.id, onsale) as { n: number }
+  return ok({ total: n, data: rows.map((r) => postRecord(ctx.db, r, user)) })
 }
 
 const issuefrom: Handler = (ctx) => {

@@ -45,8 +45,8 @@ export const GOODS_CATEGORIES = [
   { id: 8, name: '数码科技', icon: 2 },
   { id: 9, name: '美妆个护', icon: 3 },
   { id: 10, name: '潮流穿搭', icon: 4 },
-  { id: 11, name: '家居日用', icon: 6 },
-  { id: 12, name: '零食美味', icon: 5 },
+  { id: 11, name: '家居生活', icon: 6 },
+  { id: 12, name: '游戏电玩', icon: 7 },
 ]
 
 /** Hot types, ids 1..6: badge `icon` from the demo art, cover `img` drawn for the storefront. */
@@ -73,8 +73,8 @@ const KINDS: Record<string, { word: string; lo: number; hi: number; cat: number;
   watch: { word: '智能运动手表', lo: 599, hi: 2499, cat: 8, box: 2 },
   camera: { word: '复古胶片相机', lo: 499, hi: 1299, cat: 8, box: 2 },
   speaker: { word: '便携蓝牙音箱', lo: 199, hi: 599, cat: 8, box: 2 },
-  controller: { word: '无线游戏手柄', lo: 199, hi: 499, cat: 8, box: 5 },
-  handheld: { word: '掌上游戏机', lo: 899, hi: 2299, cat: 8, box: 5 },
+  controller: { word: '无线游戏手柄', lo: 199, hi: 499, cat: 12, box: 5 },
+  handheld: { word: '掌上游戏机', lo: 899, hi: 2299, cat: 12, box: 5 },
   lipstick: { word: '丝绒口红', lo: 99, hi: 299, cat: 9, box: 3 },
   perfume: { word: '淡香水50ml', lo: 299, hi: 899, cat: 9, box: 3 },
   ring: { word: '925银戒指', lo: 299, hi: 999, cat: 9, box: 3 },
@@ -239,7 +239,7 @@ const MALL: { name: string; price: number; market: number; cat: number }[] = [
   { name: '珊瑚红轻跑运动鞋 透气网面', price: 329, market: 459, cat: 10 },
   { name: '波点陶瓷马克杯 380ml', price: 39, market: 59, cat: 11 },
   { name: '湖水蓝不锈钢保温杯 500ml', price: 89, market: 129, cat: 11 },
-  { name: '青柠无线游戏手柄 双模连接', price: 219, market: 299, cat: 8 },
+  { name: '青柠无线游戏手柄 双模连接', price: 219, market: 299, cat: 12 },
   { name: '梦幻紫复古胶片相机 自带美颜', price: 599, market: 799, cat: 8 },
   { name: '活力橙便携蓝牙音箱 防水', price: 259, market: 349, cat: 8 },
   { name: '樱花粉城市通勤双肩包', price: 199, market: 269, cat: 10 },
@@ -250,10 +250,10 @@ const MALL: { name: string; price: number; market: number; cat: number }[] = [
   { name: '湖水蓝护眼台灯 三档调光', price: 149, market: 199, cat: 11 },
   { name: '藏青偏光太阳镜 防紫外线', price: 189, market: 259, cat: 10 },
   { name: '小花帆布托特包 大容量', price: 59, market: 89, cat: 10 },
-  { name: '甜甜圈零食大礼包 10袋装', price: 49, market: 69, cat: 12 },
-  { name: '湖水蓝掌上游戏机 复古怀旧', price: 329, market: 429, cat: 8 },
+  { name: '甜甜圈零食大礼包 10袋装', price: 49, market: 69, cat: 11 },
+  { name: '湖水蓝掌上游戏机 复古怀旧', price: 329, market: 429, cat: 12 },
   { name: '云朵白真无线蓝牙耳机 长续航', price: 169, market: 249, cat: 8 },
-  { name: '草莓奶油生日蛋糕 6寸', price: 128, market: 168, cat: 12 },
+  { name: '草莓奶油生日蛋糕 6寸', price: 128, market: 168, cat: 11 },
   { name: '薄荷绿智能手环 睡眠监测', price: 199, market: 259, cat: 8 },
   { name: '藏青高帮帆布鞋 经典款', price: 259, market: 359, cat: 10 },
   { name: '憨憨熊毛绒公仔 40cm', price: 89, market: 129, cat: 7 },
@@ -261,7 +261,7 @@ const MALL: { name: string; price: number; market: number; cat: number }[] = [
   { name: '珊瑚红枫木滑板 初学者', price: 299, market: 399, cat: 10 },
   { name: '小黄鸭解压玩具 3只装', price: 19.9, market: 29.9, cat: 7 },
   { name: '活力橙机甲机器人拼装模型', price: 239, market: 329, cat: 7 },
-  { name: '樱桃果干零食礼盒', price: 39.9, market: 59.9, cat: 12 },
+  { name: '樱桃果干零食礼盒', price: 39.9, market: 59.9, cat: 11 },
   { name: '星月帆布托特包 刺绣款', price: 69, market: 99, cat: 10 },
 ]
 

@@ -39,13 +39,17 @@ export function copyCounters(rows: ForumPost[], post: ForumPost | null | undefin
 }
 
 /**
- * Adds a page's rows to a list that pages by itself: page 1 replaces, a full page keeps "more"
- * and moves on, a short one ends the list. Returns the new list.
+ * Adds a page's reply (`data`: rows in `data`, and `total` where the back end counts them) to a
+ * list that pages by itself: page 1 replaces. The list ends once it holds `total` rows, or on a
+ * short page, so its footer never promises more than there is. Returns the new list.
  */
-export function takePage<T>(state: { page: number; status: Status }, list: T[], rows: unknown): T[] {
-  const got = Array.isArray(rows) ? (rows as T[]) : []
+export function takePage<T>(state: { page: number; status: Status }, list: T[], reply: unknown): T[] {
+  const body = (reply ?? {}) as { data?: unknown; total?: unknown }
+  const got = Array.isArray(body.data) ? (body.data as T[]) : []
   const next = state.page === 1 ? got.slice() : list.concat(got)
-  if (got.length >= PAGE_SIZE) {
+  const total = body.total === undefined || body.total === null || body.total === '' ? NaN : Number(body.total)
+  const complete = Number.isFinite(total) && next.length >= total
+  if (got.length >= PAGE_SIZE && !complete) {
     state.status = 'more'
     state.page++
   } else {

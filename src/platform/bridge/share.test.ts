@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { overlay } from './ui'
 import { shareCard, shareUrl } from './share'
 
-const card = { title: '我正在使用Ombrisk小程序，赶紧跟我一起来体验！', path: '/pages/tab/home/shopindex/index' }
+const card = { title: '我正在使用Vostrel小程序，赶紧跟我一起来体验！', path: '/pages/tab/home/shopindex/index' }
 
 afterEach(() => {
   vi.unstubAllGlobals()

@@ -3,6 +3,7 @@ import { bridge } from '@/platform'
 import { callHook } from '@/platform/stack'
 import { mountPage, settle, type ReplyFor } from '@/test/page'
 import { ITEM_EVENT, LIST_EVENT } from '@/components/forum/posts'
+import { NO_MORE_TEXT } from '@/components/loadMoreFooter/loadMoreFooter.vue'
 import Detail from '@/pages/user/formvue/formvue.vue'
 import Page from './forum.vue'
 
@@ -28,10 +29,11 @@ const row = (id: number) => ({
   is_self: 0,
 })
 
-/** A feed of `total` posts answering pages of ten. */
-const feed = (total: number): ReplyFor => (d) => {
+/** A feed of `total` posts answering pages of ten; `counted` adds the count to each reply. */
+const feed = (total: number, counted = false): ReplyFor => (d) => {
   const from = (Number(d.page) - 1) * 10
-  return { code: 1, data: { data: Array.from({ length: Math.max(0, Math.min(10, total - from)) }, (_, k) => row(from + k + 1)) } }
+  const data = Array.from({ length: Math.max(0, Math.min(10, total - from)) }, (_, k) => row(from + k + 1))
+  return { code: 1, data: counted ? { total, data } : { data } }
 }
 
 async function open(o: { feed?: ReplyFor; config?: ReplyFor; types?: ReplyFor; advert?: ReplyFor } = {}) {
@@ -69,6 +71,18 @@ describe('forum tab feed', () => {
     expect(p.vm.status).toBe('noMore')
     await bottom()
     expect(feedCalls()).toHaveLength(2)
+  })
+
+  it.each([
+    [10, [1]],
+    [20, [1, 2]],
+    [23, [1, 2, 3]],
+  ])('a counted feed of %i posts ends with its last row: pages %j, then the no-more line', async (total, pages) => {
+    const p = await open({ feed: feed(total, true) })
+    for (let i = 0; i < 4; i++) await bottom()
+    expect(feedCalls().map((c) => c.page)).toEqual(pages)
+    expect(posts()).toHaveLength(total)
+    expect(p.wrapper.find('.load-more').text()).toBe(NO_MORE_TEXT)
   })
 
   it('each tab sends its flags; tapping the current tab reloads it from page 1', async () => {

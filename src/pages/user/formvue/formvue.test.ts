@@ -1,3 +1,4 @@
+import { NO_MORE_TEXT } from '@/components/loadMoreFooter/loadMoreFooter.vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bridge } from '@/platform'
 import { callHook } from '@/platform/stack'
@@ -139,12 +140,13 @@ describe('all comments', () => {
     expect(p.wrapper.find('[data-testid="comment-total"]').text()).toBe('全部评论（25）')
   })
 
-  it('exactly 10: page 2 comes back empty and the list stays; none: the no-data picture', async () => {
+  it('exactly 10 of 10: the list ends on page 1 with the no-more line; none: the no-data picture', async () => {
     let p = await all(comments(10))
     await bottom()
     await bottom()
-    expect(pagesAsked()).toEqual([1, 2])
+    expect(pagesAsked()).toEqual([1])
     expect(p.wrapper.findAll('[data-testid="comment"]')).toHaveLength(10)
+    expect(p.wrapper.find('.load-more').text()).toBe(NO_MORE_TEXT)
     p.unmount()
     p = await all(comments(0))
     expect(p.wrapper.find('.allc__none').exists()).toBe(true)

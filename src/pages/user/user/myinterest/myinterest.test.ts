@@ -49,6 +49,10 @@ describe('my follows', () => {
     p = await open({ code: 1, data: { data: people(4) } })
     expect(p.vm.status).toBe('noMore')
     p.unmount()
+    // Ten of ten counted: nothing more to promise.
+    p = await open({ code: 1, data: { total: 10, data: people(10) } })
+    expect(p.vm.status).toBe('noMore')
+    p.unmount()
     p = await open({ code: 1, data: { data: [] } })
     expect(p.wrapper.text()).toContain('暂无数据')
   })
