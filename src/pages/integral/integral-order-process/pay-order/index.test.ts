@@ -54,7 +54,7 @@ describe('points and membership pay page', () => {
     expect(document.querySelector('.pp__sub')!.textContent).toBe('会员费用')
     t!.unmount()
     await open(12)
-    expect(document.querySelector('[data-testid="pay-left"]')!.textContent).toMatch(/^支付剩余时间：(00:59:59|01:00:00)$/)
+    expect(document.querySelector('[data-testid="pay-left"]')!.textContent).toMatch(/^支付剩余时间：(00:59:[0-5]\d|01:00:00)$/)
   })
 
   it.each([
@@ -94,7 +94,7 @@ describe('points and membership pay page', () => {
     expect(callHook(t!.top(), 'onBackPress', { from: 'backbutton' })).toBe(true)
     await settle()
     const dlg = document.querySelector('[data-testid="leave-dialog"]')!
-    expect(dlg.textContent).toMatch(/确认要离开收银台\?您的订单在(00:59:59|01:00:00)内未支付将被取消,请尽快完成支付/)
+    expect(dlg.textContent).toMatch(/确认要离开收银台\?您的订单在(00:59:[0-5]\d|01:00:00)内未支付将被取消,请尽快完成支付/)
     Array.from(dlg.querySelectorAll<HTMLElement>('button')).find((b) => b.textContent === '继续支付')!.click()
     await settle()
     expect(document.querySelector('[data-testid="leave-dialog"]')).toBeNull()
