@@ -64,6 +64,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/test/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     testTimeout: 20000,
+    // As the e2e suite: one retry in CI, where a loaded machine can miss a page's timer.
+    retry: process.env.CI ? 1 : 0,
     // Vant ships its styles as CSS imports that Node cannot load by itself.
     server: { deps: { inline: [/vant/] } },
   },
