@@ -62,13 +62,12 @@ test('a guarded page is not opened for a logged-out visitor', async ({ fresh: pa
 test('jumping straight to the bottom loads the next page each time', async ({ fresh: page, stand }) => {
   await openPage(page, stand, '/pages/tab/home/shopindex/index')
   const scroller = page.locator('.vs-page[data-route="/pages/tab/home/shopindex/index"] .vs-page__scroll')
-  await expect(scroller.locator('.goods-block').first()).toBeVisible({ timeout: 15000 })
-  // The rows the recommended list holds (it draws only those near the screen).
-  const rows = async () => Number(await scroller.locator('.waterflow').last().getAttribute('data-rows'))
+  const cards = scroller.locator('.goods-block')
+  await expect(cards.first()).toBeVisible({ timeout: 15000 })
   for (let i = 0; i < 2; i++) {
-    const before = await rows()
+    const before = await cards.count()
     await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
-    await expect.poll(rows, { timeout: 8000 }).toBeGreaterThan(before)
+    await expect.poll(() => cards.count(), { timeout: 8000 }).toBeGreaterThan(before)
   }
 })
 

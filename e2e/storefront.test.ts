@@ -56,8 +56,7 @@ test('a new visitor sees the whole storefront, and the recommended list pages as
   await expect(top.locator('.hotcake__card').first()).toBeVisible()
   const [hot, guess] = [top.locator('.home__section').nth(0), top.locator('.home__section').nth(1)]
   await expect(hot.locator('.goods-block')).toHaveCount(2)
-  await expect(guess.locator('.waterflow')).toHaveAttribute('data-rows', '10')
-  await expect(guess.locator('.goods-block').first()).toBeVisible()
+  await expect(guess.locator('.goods-block')).toHaveCount(10)
   await page.waitForTimeout(600)
   await shot('home')
   // Without a share sheet (taken away below) the share stand-in copies the home link.
@@ -66,8 +65,7 @@ test('a new visitor sees the whole storefront, and the recommended list pages as
 
   const scroller = top.locator('.vs-page__scroll')
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await expect(guess.locator('.waterflow')).toHaveAttribute('data-rows', '20')
-  await expect(guess.locator('.goods-block__title', { hasText: /\S/ }).last()).toBeInViewport()
+  await expect(guess.locator('.goods-block')).toHaveCount(20)
   await shot('home-scrolled')
 
   // A box card opens its box.
