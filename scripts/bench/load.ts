@@ -46,12 +46,12 @@ export async function load(base: string, stand: App, runs: number): Promise<Figu
     { name: 'box list / bare route', value: listRps / bareRps, unit: '×', target: '>= 0.5×', ok: listRps / bareRps >= 0.5 },
     { name: 'box list p99', value: median(list.map((r) => r.p99)), unit: 'ms' },
   ]
-  figures.push(...(await payRoad(base, stand, headers)))
+  figures.push(...(await payRoad(base, stand, headers, bareRps)))
   return figures
 }
 
 /** Create a box order and pay it from the balance, over and over, then check the books. */
-async function payRoad(base: string, stand: App, headers: Record<string, string>): Promise<Figure[]> {
+async function payRoad(base: string, stand: App, headers: Record<string, string>, bareRps: number): Promise<Figure[]> {
   const { db, env } = stand
   const box = db.prepare("SELECT id, type FROM boxes WHERE type != 1 AND status = 1 ORDER BY goods_stock DESC LIMIT 1").get() as { id: number; type: number } | undefined
   if (!box || !stand.registry.table.createBlindOrder || !stand.registry.table.balancepayOrder) return []
@@ -122,6 +122,8 @@ async function payRoad(base: string, stand: App, headers: Record<string, string>
   const clean = negative.n === 0 && drift === 0
   return [
     { name: 'pay road: paid orders', value: perSecond, unit: 'orders/s', target: '>= 1000 orders/s', ok: perSecond >= 1000 },
+    // Comparable across runs on a shared machine: the bare route moves with the load as the pay road does.
+    { name: 'pay road: paid orders per 1000 bare requests', value: (perSecond / bareRps) * 1000, unit: '' },
     { name: 'pay road: p99 per request', value: result.latency.p99, unit: 'ms' },
     { name: 'pay road: books consistent', value: clean ? 1 : 0, unit: clean ? '(clean)' : `(stock<0: ${negative.n}, balances off: ${drift})`, target: 'clean', ok: clean },
   ]

@@ -9,12 +9,16 @@ const NATIVE = /^(BUTTON|A|INPUT|TEXTAREA|SELECT|SUMMARY)$/
 // Cells whose author set a tabindex handle their keys themselves; only the ones made reachable here are pressed here.
 const MARK = 'vsKey'
 
-function reachable(root: ParentNode): void {
-  for (const el of Array.from(root.querySelectorAll<HTMLElement>(SELECTOR))) {
-    if (NATIVE.test(el.tagName) || el.hasAttribute('tabindex')) continue
-    el.tabIndex = 0
-    el.dataset[MARK] = '1'
-  }
+function reach(el: HTMLElement): void {
+  if (NATIVE.test(el.tagName) || el.hasAttribute('tabindex')) return
+  el.tabIndex = 0
+  el.dataset[MARK] = '1'
+}
+
+/** The cells in `root` and `root` itself: an added card is looked at alone, not with all its siblings. */
+function reachable(root: Element): void {
+  if (root.matches(SELECTOR)) reach(root as HTMLElement)
+  for (const el of Array.from(root.querySelectorAll<HTMLElement>(SELECTOR))) reach(el)
 }
 
 export function onCellKey(e: KeyboardEvent): void {
@@ -33,11 +37,7 @@ export function installKeyboardCells(root: HTMLElement = document.body): void {
   installed = true
   reachable(root)
   new MutationObserver((records) => {
-    for (const r of records) for (const n of Array.from(r.addedNodes)) if (n.nodeType === 1) {
-      const el = n as HTMLElement
-      if (el.matches(SELECTOR)) reachable(el.parentElement ?? el)
-      else reachable(el)
-    }
+    for (const r of records) for (const n of Array.from(r.addedNodes)) if (n.nodeType === 1) reachable(n as Element)
   }).observe(root, { childList: true, subtree: true })
   document.addEventListener('keydown', onCellKey)
 }

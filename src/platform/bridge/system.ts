@@ -22,14 +22,19 @@ function platformOf(ua: string): SystemInfo['platform'] {
   return 'devtools'
 }
 
-function insetTop(): number {
+// Measuring the inset forces a layout: it is measured once per window size.
+let inset: { size: string; top: number } | null = null
+
+function insetTop(size: string): number {
   if (typeof document === 'undefined' || !document.body) return 0
+  if (inset?.size === size) return inset.top
   const probe = document.createElement('div')
   probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden'
   document.body.appendChild(probe)
   const h = probe.getBoundingClientRect().height || 0
   probe.remove()
-  return Math.round(h)
+  inset = { size, top: Math.round(h) }
+  return inset.top
 }
 
 export function getSystemInfoSync(): SystemInfo {
@@ -37,7 +42,7 @@ export function getSystemInfoSync(): SystemInfo {
   const ua = typeof navigator !== 'undefined' ? navigator.userAgent : ''
   const innerW = w?.innerWidth ?? 375
   const innerH = w?.innerHeight ?? 812
-  const top = insetTop()
+  const top = insetTop(`${innerW}x${innerH}`)
   return {
     platform: platformOf(ua),
     statusBarHeight: top,
