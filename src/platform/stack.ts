@@ -58,7 +58,8 @@ export const MAX_DEPTH = 10
 
 type Loader = (path: string) => (() => Promise<{ default: Component }>) | undefined
 
-const pageModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+// A page's own parts (its components/ folder) are not routes: they ship in the page's chunk.
+const pageModules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/components/**'])
 let loader: Loader = (path) => pageModules['..' + path + '.vue']
 
 /**

@@ -23,3 +23,32 @@ export function afterPasswordChange(page: Page): void {
     page.$store.dispatch('getCartList')
   }, 800)
 }
+
+interface Form extends Page {
+  busy: boolean
+  newPassworl: string
+  confirmPassworl: string
+  i18n: Record<string, string>
+  $message: { info(msg: unknown): unknown }
+}
+
+/**
+ * Checks the new password and its repetition, then sends them once: the form stays busy until the reply,
+ * and after a success the user logs in again.
+ */
+export async function sendNewPassword(form: Form, send: () => Promise<{ data: { code?: unknown; msg?: unknown } }>): Promise<void> {
+  const problem = newPasswordProblem(form.newPassworl, form.confirmPassworl)
+  if (problem) {
+    form.$message.info(form.i18n[problem])
+    return
+  }
+  form.busy = true
+  try {
+    const res = await send()
+    form.$message.info(res.data.msg)
+    if (res.data.code == 1) return afterPasswordChange(form)
+  } catch {
+    // the client has shown its toast
+  }
+  form.busy = false
+}

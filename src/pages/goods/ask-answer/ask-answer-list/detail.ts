@@ -60,3 +60,9 @@ export function amount(unitPrice: unknown, count: unknown): string {
   if (!Number.isFinite(cents) || !Number.isFinite(n)) return '0.00'
   return ((cents * n) / 100).toFixed(2)
 }
+
+export const badgeColour = (t: unknown): string => BADGE_COLOURS[String(t)] ?? '#333'
+export const chipColour = (name: unknown): string => CHIP_COLOURS[String(name)] ?? ''
+
+/** A record's list field, or none. */
+export const list = (v: unknown): any[] => (Array.isArray(v) ? v : [])

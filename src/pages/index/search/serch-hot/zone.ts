@@ -105,7 +105,7 @@ export function readQuery(query: Record<string, string> | undefined) {
   }
 }
 
-/** The list state and its request rules; the page sets `zonePage` and reads the query. */
+/** The list state and its request rules; the page opens it with `openZone`. */
 export const zoneListMixin = defineComponent({
   data() {
     return {
@@ -136,6 +136,15 @@ export const zoneListMixin = defineComponent({
     ;(this as any).getList()
   },
   methods: {
+    /** What both zone pages take from their query; `ptype` keeps the page's own default when the query has none. */
+    openZone(page: ZonePage, query: Record<string, string> | undefined, ptype: number | string) {
+      const q = readQuery(query)
+      this.zonePage = page
+      this.keywords = q.keywords
+      this.ptype = q.ptype !== undefined ? q.ptype : ptype
+      this.cid = q.cid
+      this.pagetype = q.pagetype
+    },
     hotid(): string {
       return ''
     },

@@ -24,16 +24,3 @@ export function statusPicture(status: unknown): string {
 
 /** True when the order was paid in points (`send_type` 2). */
 export const inPoints = (sendType: unknown): boolean => Number(sendType) === 2
-
-export interface ReceiverInfo {
-  province?: string
-  city?: string
-  district?: string
-  receiver_address?: string
-}
-
-/** The receiver's address on one line, the four parts joined by single blanks. */
-export function receiverLine(info: ReceiverInfo | null | undefined): string {
-  if (!info) return ''
-  return [info.province, info.city, info.district, info.receiver_address].map((p) => p ?? '').join(' ')
-}
