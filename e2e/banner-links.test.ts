@@ -3,7 +3,7 @@
  * it is shown, opens its page with content, as the demo user sees it.
  */
 import type { Page } from '@playwright/test'
-import { expect, loginAs, openPage, test, topPage, type Stand } from './fixtures'
+import { expect, loginAs, openPage, test, topPage, onTop, type Stand } from './fixtures'
 
 const HOME = '/pages/tab/home/shopindex/index'
 const FORUM = '/pages/tab/forum/forum'
@@ -14,10 +14,6 @@ const PLACE: Record<string, { typeid: number; block: string }> = {
   [POINTS_MALL]: { typeid: 16, block: '.pm__banners' },
 }
 
-async function onTop(page: Page, route: string) {
-  await expect(topPage(page)).toHaveAttribute('data-route', route, { timeout: 15000 })
-  return topPage(page)
-}
 
 /** Taps the banner that links to `href` on the tab `tab`. */
 async function tapBanner(page: Page, stand: Stand, tab: string, href: string) {

@@ -1,18 +1,13 @@
-import type { Page } from '@playwright/test'
 import { hashPassword } from '../server/src/crypto'
 import { addMoney } from '../server/src/ledger'
 import { createUser } from '../server/src/users'
-import { test, expect, loginAs, newMobile, openPage, topPage } from './fixtures'
+import { test, expect, loginAs, newMobile, openPage, onTop } from './fixtures'
 
 const BIO = '/pages/index/setting/biological/index'
 const VIP = '/pages/user/uservip/uservip'
 const PAY = '/pages/integral/integral-order-process/pay-order/index'
 const RESULT5 = '/pages/integral/integralgoods/exchange-success/index5'
 
-async function onTop(page: Page, p: string) {
-  await expect(topPage(page)).toHaveAttribute('data-route', p, { timeout: 15000 })
-  return page.locator(`.vs-page[data-route="${p}"]`)
-}
 
 test('fingerprint pay: switched on behind the pay password, then a membership card tapped into view is paid by fingerprint', async ({ fresh: page, stand, shot }) => {
   const { db, env } = stand.app

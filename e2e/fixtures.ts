@@ -119,4 +119,21 @@ export function topPage(page: Page) {
   return page.locator('.vs-page:visible').last()
 }
 
+/** A page of the stack by its route, whether or not it is on top. */
+export function routePage(page: Page, route: string) {
+  return page.locator(`.vs-page[data-route="${route}"]`)
+}
+
+/** Waits until the page on top is the route's, and gives the newest page of that route. */
+export async function onTop(page: Page, route: string) {
+  await expect(topPage(page)).toHaveAttribute('data-route', route, { timeout: 15000 })
+  return page.locator(`.vs-page[data-route="${route}"]:visible`).last()
+}
+
+/** Opens the app afresh at a page, as a link would; a bare hash change would be read as history. */
+export async function openAt(page: Page, stand: Stand, url: string): Promise<void> {
+  await page.goto('about:blank')
+  await openPage(page, stand, url)
+}
+
 export { expect }

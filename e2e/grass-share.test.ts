@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, newMobile, openPage, topPage, type Stand } from './fixtures'
+import { test, expect, loginAs, newMobile, openPage, topPage, onTop, type Stand } from './fixtures'
 import { createSession } from '../server/src/auth'
 import { createUser, findUserByMobile } from '../server/src/users'
 
@@ -9,10 +9,6 @@ const SWIPER = '/pages/video/swiper/index'
 const GOODS = '/pages/goods/goodsdetail/goods-detail/index'
 const CENTRE = '/pages/service-message/message/message-type/index'
 
-async function onTop(page: Page, path: string) {
-  await expect(topPage(page)).toHaveAttribute('data-route', path, { timeout: 15000 })
-  return topPage(page)
-}
 const toast = (page: Page, text: string) => expect(page.locator('.vs-toast', { hasText: text })).toBeVisible()
 const sheet = (page: Page) => page.getByTestId('share-sheet')
 const confirm = async (page: Page, text: string) => {

@@ -1,16 +1,11 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, loginAs, openPage, topPage, type Stand } from './fixtures'
+import { test, expect, loginAs, openPage, onTop, type Stand } from './fixtures'
 
 const ARTICLE = '/pages/recommend/recommendArticle/recommendArticle'
 const FEED = '/pages/video/index/index'
 const SWIPER = '/pages/video/swiper/index'
 const LOGIN = '/pages/user/login/login-code/index'
 
-const route = (page: Page, path: string) => page.locator(`.vs-page[data-route="${path}"]`)
-async function onTop(page: Page, path: string) {
-  await expect(topPage(page)).toHaveAttribute('data-route', path, { timeout: 15000 })
-  return route(page, path)
-}
 const toast = (page: Page, text: string) => expect(page.locator('.vs-toast', { hasText: text })).toBeVisible()
 
 function postId(stand: Stand, title: string): number {

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { insertGoodsOrder } from '../server/src/areas/mallorders'
 import { createUser, findUserByMobile } from '../server/src/users'
-import { test, expect, loginAs, openPage, topPage, type Stand } from './fixtures'
+import { test, expect, loginAs, topPage, onTop, openAt, type Stand } from './fixtures'
 
 const LIST = '/pages/order/order-list/all-order/index'
 const DETAIL = '/pages/order/orderdetail/order-detail/index'
@@ -27,15 +27,6 @@ function goodsOrder(stand: Stand, mobile: string, status = 0, goodsId = 101): st
   return insertGoodsOrder(db, { userId: user.id, sn, goods: [{ id: goodsId }], status, now: env.now(), receiver: RECEIVER })
 }
 
-const route = (page: Page, p: string) => page.locator(`.vs-page[data-route="${p}"]`)
-async function onTop(page: Page, p: string) {
-  await expect(topPage(page)).toHaveAttribute('data-route', p, { timeout: 15000 })
-  return route(page, p)
-}
-async function openAt(page: Page, stand: Stand, url: string) {
-  await page.goto('about:blank')
-  await openPage(page, stand, url)
-}
 const confirmModal = (page: Page) => page.locator('.vs-modal .vs-modal__btn--ok').click()
 const orderRow = (stand: Stand, sn: string) => stand.app.db.prepare('SELECT status, pay_status, pay_type, deleted FROM orders WHERE order_sn = ?').get(sn)
 const countOrders = (stand: Stand, mobile: string) =>

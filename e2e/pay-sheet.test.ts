@@ -1,21 +1,11 @@
-import type { Page } from '@playwright/test'
 import { createUser, findUserByMobile } from '../server/src/users'
-import { test, expect, loginAs, newMobile, openPage, topPage, type Stand } from './fixtures'
+import { test, expect, loginAs, newMobile, onTop, openAt, type Stand } from './fixtures'
 
 const BOX_CASHIER = '/pages/order/order-process/pay-order/index'
 const GOODS_CASHIER = '/pages/order/order-process/pay-order/index1'
 const GOODS = '/pages/goods/goodsdetail/goods-detail/index'
 const LIST = '/pages/order/order-list/all-order/index'
 
-const route = (page: Page, p: string) => page.locator(`.vs-page[data-route="${p}"]`)
-async function onTop(page: Page, p: string) {
-  await expect(topPage(page)).toHaveAttribute('data-route', p, { timeout: 15000 })
-  return route(page, p)
-}
-async function openAt(page: Page, stand: Stand, url: string) {
-  await page.goto('about:blank')
-  await openPage(page, stand, url)
-}
 const ordersOf = (stand: Stand, userId: number) =>
   stand.app.db.prepare('SELECT order_sn, order_type, status, pay_status FROM orders WHERE user_id = ? ORDER BY created_at, rowid').all(userId) as {
     order_sn: string

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { newStockId } from '../server/src/shop/grant'
 import { findUserByMobile } from '../server/src/users'
-import { test, expect, loginAs, openPage, topPage, type Stand } from './fixtures'
+import { test, expect, loginAs, topPage, onTop, openAt, type Stand } from './fixtures'
 
 const LIST = '/pages/user/address/address-list/index'
 const FORM = '/pages/user/address/address-add/index'
@@ -32,16 +32,6 @@ function cabinetPrize(stand: Stand, mobile: string): number {
   return id
 }
 
-const route = (page: Page, path: string) => page.locator(`.vs-page[data-route="${path}"]`)
-async function onTop(page: Page, path: string) {
-  await expect(topPage(page)).toHaveAttribute('data-route', path, { timeout: 15000 })
-  return route(page, path)
-}
-/** Opens the app afresh at a page, as a link would; a bare hash change would be read as history. */
-async function openAt(page: Page, stand: Stand, url: string) {
-  await page.goto('about:blank')
-  await openPage(page, stand, url)
-}
 async function confirmModal(page: Page) {
   await page.locator('.vs-modal .vs-modal__btn--ok').click()
 }

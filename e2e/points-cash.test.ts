@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { hashPassword } from '../server/src/crypto'
 import { addMoney, addScore } from '../server/src/ledger'
 import { createUser, findUserByMobile } from '../server/src/users'
-import { test, expect, loginAs, openPage, topPage, type Stand, newMobile } from './fixtures'
+import { test, expect, loginAs, openPage, type Stand, onTop, newMobile } from './fixtures'
 
 const LIST = '/pages/integral/integralgoods/integral-goods-list/index'
 const DETAIL = '/pages/integral/integralgoods/integral-goods-detail/index'
@@ -29,10 +29,6 @@ function shopper(stand: Stand, score: number, balance: number) {
   return { mobile, id: findUserByMobile(db, mobile)!.id, wallet }
 }
 
-async function onTop(page: Page, path: string) {
-  await expect(topPage(page)).toHaveAttribute('data-route', path, { timeout: 15000 })
-  return topPage(page)
-}
 const toast = (page: Page) => page.getByRole('alert')
 
 /** Detail → specification chooser → address → confirmation → pay page; returns the pay page. */

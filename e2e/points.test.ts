@@ -3,7 +3,7 @@ import { hashPassword } from '../server/src/crypto'
 import { addMoney, addScore } from '../server/src/ledger'
 import { DEMO_MOBILE, DEMO_MOBILE_2 } from '../server/src/seed'
 import { createUser, findUserByMobile } from '../server/src/users'
-import { test, expect, loginAs, openPage, topPage, type Stand, newMobile } from './fixtures'
+import { test, expect, loginAs, openPage, type Stand, onTop, newMobile } from './fixtures'
 
 const TAB = '/pages/tab/cate/cate-three/index'
 const LEDGER = '/pages/integral/myintegral/my-integral/index'
@@ -28,10 +28,6 @@ function shopper(stand: Stand, score: number): string {
   return mobile
 }
 
-async function onTop(page: Page, path: string) {
-  await expect(topPage(page)).toHaveAttribute('data-route', path, { timeout: 15000 })
-  return topPage(page)
-}
 const toast = (page: Page) => page.getByRole('alert')
 
 test('the points-mall tab: browse logged out, then sort, open a sheet and be refused for points', async ({ fresh: page, stand, shot }) => {
