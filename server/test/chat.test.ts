@@ -6,7 +6,7 @@ import { Worker } from 'node:worker_threads'
 import { afterAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { buildApp } from '../src/app'
-import { SEND_BURST, SEND_RATE, TOO_FAST } from '../src/areas/chat'
+import { SEND_BURST, SEND_RATE, TOO_FAST } from '../src/chat-agent'
 import { SESSION_IDLE_MS, createSession } from '../src/auth'
 import { createUser } from '../src/users'
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { AGENT_DELAY_MS } from '../src/chat-agent'
+import { AGENT_DELAY_MS, SEND_BURST, TOO_FAST } from '../src/chat-agent'
 import { HOSTED_CHAT_PATH, TICKET_TTL_MS } from '../src/areas/hosted-chat'
 import { startTestServer, type TestServer } from './helpers'
 
@@ -82,5 +82,25 @@ describe('the hosted service chat', () => {
     expect((await call('send', { ticket: ta, msg: '字'.repeat(501) })).msg).toBe('消息不能超过500字')
     clock += TICKET_TTL_MS + 1
     expect((await call('history', { ticket: ta, after: 0 })).code).toBe(-201)
+  })
+
+  it('ends with the app session that asked for it', async () => {
+    const a = s.member('187')
+    const ticket = ticketOf(await chatUrl(a.token))
+    expect((await call('history', { ticket, after: 0 })).code).toBe(1)
+    expect((await s.post('postUserLogout', {}, a.token)).body.code).toBe(1)
+    expect((await call('history', { ticket, after: 0 })).code).toBe(-201)
+    expect((await call('send', { ticket, msg: '还在吗' })).code).toBe(-201)
+  })
+
+  it('takes a burst of messages and refuses the flood beyond it, storing none of it', async () => {
+    const a = s.member('187')
+    const ticket = ticketOf(await chatUrl(a.token))
+    const codes = []
+    for (let i = 0; i < SEND_BURST + 3; i++) codes.push(await call('send', { ticket, msg: `第${i}条` }))
+    expect(codes.filter((r) => r.code === 1)).toHaveLength(SEND_BURST)
+    expect(codes.slice(SEND_BURST).map((r) => r.msg)).toEqual(Array(3).fill(TOO_FAST))
+    const mine = s.db.prepare("SELECT count(*) AS n FROM hosted_chat_messages WHERE user_id = ? AND sender = 'user'").get(a.user.id) as { n: number }
+    expect(mine.n).toBe(SEND_BURST)
   })
 })

@@ -5,7 +5,7 @@
 import fastifyWebsocket from '@fastify/websocket'
 import type { WebSocket } from 'ws'
 import { onSessionsEnded, sessionHolds, sessionUser } from '../auth'
-import { AGENT_DELAY_MS, agentAnswer } from '../chat-agent'
+import { agentAnswer, answersLater, readChatText, sendLimiter, TOO_FAST } from '../chat-agent'
 import { tx } from '../db'
 import { int, str } from '../input'
 import { yuan } from '../money'
@@ -14,12 +14,6 @@ import type { Area, Database, Env, UserRow } from '../types'
 
 export const SOCKET_PATH = '/socket/'
 export const AUTH_TIMEOUT_MS = 5000
-export { AGENT_DELAY_MS, agentAnswer }
-export const MAX_TEXT = 500
-/** What one user may send: frames a second, and at once. */
-export const SEND_RATE = 5
-export const SEND_BURST = 10
-export const TOO_FAST = '发送太频繁，请稍后再试'
 /** A frame longer than this is refused; one beyond MAX_PAYLOAD ends the socket (1009). */
 export const MAX_FRAME = 16 * 1024
 const MAX_PAYLOAD = 256 * 1024
@@ -69,10 +63,8 @@ function readIncoming(db: Database, frame: Record<string, unknown>): Incoming {
   const type = frame.type
   if (type === 'text') {
     if (typeof frame.msg !== 'string') return { error: BAD_FRAME }
-    const text = frame.msg.trim()
-    if (!text) return { error: '请输入内容' }
-    if ([...text].length > MAX_TEXT) return { error: `消息不能超过${MAX_TEXT}字` }
-    return { type, body: text }
+    const got = readChatText(frame.msg)
+    return 'error' in got ? got : { type, body: got.text }
   }
   if (type === 'img') {
     if (typeof frame.msg !== 'string') return { error: BAD_FRAME }
@@ -102,28 +94,6 @@ function parseFrame(raw: string): Record<string, unknown> | null {
   }
 }
 
-/** A token bucket per user: SEND_RATE frames a second, SEND_BURST at once. */
-function sendLimiter(now: () => number) {
-  const buckets = new Map<number, { tokens: number; at: number }>()
-  return {
-    take(userId: number): boolean {
-      const t = now()
-      const b = buckets.get(userId) ?? { tokens: SEND_BURST, at: t }
-      b.tokens = Math.min(SEND_BURST, b.tokens + (Math.max(0, t - b.at) * SEND_RATE) / 1000)
-      b.at = t
-      buckets.set(userId, b)
-      if (b.tokens < 1) return false
-      b.tokens -= 1
-      return true
-    },
-    /** Forgets the users whose bucket has filled up again. */
-    prune() {
-      const t = now()
-      for (const [id, b] of buckets) if (b.tokens + ((t - b.at) * SEND_RATE) / 1000 >= SEND_BURST) buckets.delete(id)
-    },
-  }
-}
-
 function store(db: Database, userId: number, sender: string, type: string, body: string, now: number): ChatRow {
   return tx(db, () => {
     const r = db.prepare('INSERT INTO chat_messages (user_id, sender, type, body, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, sender, type, body, now)
@@ -140,7 +110,7 @@ function history(db: Database, user: UserRow, now: number) {
 function routes(app: Parameters<NonNullable<Area['routes']>>[0], env: Env, db: Database): void {
   // Open sockets by user: a user's messages go to that user's sockets only. Each socket keeps its token.
   const open = new Map<number, Map<WebSocket, string>>()
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const answers = answersLater(env.print)
   const limiter = sendLimiter(env.now)
   const say = (socket: WebSocket, frame: unknown) => {
     if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
@@ -173,23 +143,15 @@ function routes(app: Parameters<NonNullable<Area['routes']>>[0], env: Env, db: D
     closed = true
     stopListening()
     clearInterval(sweep)
-    for (const t of timers) clearTimeout(t)
+    answers.close()
     for (const set of open.values()) for (const s of set.keys()) s.close(1001, 'server closing')
   })
 
-  const agentAnswers = (me: UserRow, type: string, text: string) => {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      if (closed) return
-      try {
-        const reply = store(db, me.id, 'agent', 'text', agentAnswer(type, text), env.now())
-        push(me.id, { kind: 'message', message: chatMessage(reply, me) })
-      } catch (e) {
-        env.print(`error in the chat agent: ${(e as Error).stack ?? e}`)
-      }
-    }, AGENT_DELAY_MS)
-    timers.add(t)
-  }
+  const agentAnswers = (me: UserRow, type: string, text: string) =>
+    answers.later(() => {
+      const reply = store(db, me.id, 'agent', 'text', agentAnswer(type, text), env.now())
+      push(me.id, { kind: 'message', message: chatMessage(reply, me) })
+    })
 
   app.register(async (scope) => {
     // One frame per turn of the event loop: a socket's backlog of frames cannot hold up other requests.

@@ -6,7 +6,8 @@
  */
 import { createHash } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { AGENT_DELAY_MS, agentAnswer } from '../chat-agent'
+import { SESSION_IDLE_MS } from '../auth'
+import { agentAnswer, answersLater, MAX_TEXT, readChatText, sendLimiter, TOO_FAST } from '../chat-agent'
 import { randomToken, tokenDigest } from '../crypto'
 import { tx } from '../db'
 import { int, str } from '../input'
@@ -15,13 +16,14 @@ import type { Area, Database, Handler, UserRow } from '../types'
 
 export const HOSTED_CHAT_PATH = '/stand-in/service-chat/'
 export const TICKET_TTL_MS = 2 * 3600_000
-export const MAX_TEXT = 500
 const GREETING = '您好，这里是Vostrel平台客服，请问有什么可以帮您？'
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS hosted_chat_tickets (
   digest TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
+  -- the app session that asked for it: the ticket ends with that session
+  session_digest TEXT NOT NULL,
   expires_at INTEGER NOT NULL
 );
 -- sender 'user' or 'agent'; text only.
@@ -53,7 +55,9 @@ const post660be7e683686: Handler = (ctx) => {
   const now = ctx.now()
   tx(ctx.db, () => {
     ctx.db.prepare('DELETE FROM hosted_chat_tickets WHERE expires_at <= ?').run(now)
-    ctx.db.prepare('INSERT INTO hosted_chat_tickets (digest, user_id, expires_at) VALUES (?, ?, ?)').run(tokenDigest(ticket), me.id, now + TICKET_TTL_MS)
+    ctx.db
+      .prepare('INSERT INTO hosted_chat_tickets (digest, user_id, session_digest, expires_at) VALUES (?, ?, ?, ?)')
+      .run(tokenDigest(ticket), me.id, tokenDigest(ctx.token), now + TICKET_TTL_MS)
   })
   return ok({ chat_url: `${originOf(ctx.req)}${HOSTED_CHAT_PATH}#t=${ticket}` })
 }
@@ -61,8 +65,12 @@ const post660be7e683686: Handler = (ctx) => {
 function ticketUser(db: Database, ticket: string, now: number): UserRow | undefined {
   if (!/^[0-9a-f]{64}$/.test(ticket)) return undefined
   return db
-    .prepare('SELECT u.* FROM hosted_chat_tickets t JOIN users u ON u.id = t.user_id WHERE t.digest = ? AND t.expires_at > ? AND u.status = 0')
-    .get(tokenDigest(ticket), now) as UserRow | undefined
+    .prepare(
+      `SELECT u.* FROM hosted_chat_tickets t JOIN users u ON u.id = t.user_id
+       JOIN sessions s ON s.token_digest = t.session_digest AND s.user_id = t.user_id
+       WHERE t.digest = ? AND t.expires_at > ? AND u.status = 0 AND s.last_used_at >= ?`,
+    )
+    .get(tokenDigest(ticket), now, now - SESSION_IDLE_MS) as UserRow | undefined
 }
 
 /** The page's calls come as text/plain JSON, which a page of no origin may send without a pre-flight. */
@@ -183,12 +191,9 @@ const PAGE_HTML = `<!doctype html>
 const SCRIPT_HASH = createHash('sha256').update(PAGE_SCRIPT).digest('base64')
 
 function routes(app: Parameters<NonNullable<Area['routes']>>[0], env: Parameters<NonNullable<Area['routes']>>[1], db: Database): void {
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  let closed = false
-  app.addHook('preClose', async () => {
-    closed = true
-    for (const t of timers) clearTimeout(t)
-  })
+  const answers = answersLater(env.print)
+  const limiter = sendLimiter(env.now)
+  app.addHook('preClose', async () => answers.close())
 
   app.get(HOSTED_CHAT_PATH, { helmet: false }, async (req, reply) => {
     reply.headers({
@@ -236,19 +241,17 @@ function routes(app: Parameters<NonNullable<Area['routes']>>[0], env: Parameters
     `${HOSTED_CHAT_PATH}send`,
     { helmet: false },
     guarded((user, input) => {
-      const text = str(input.msg)
-      if (!text) return fail('请输入内容')
-      if ([...text].length > MAX_TEXT) return fail(`消息不能超过${MAX_TEXT}字`)
+      const got = readChatText(str(input.msg))
+      if ('error' in got) return fail(got.error)
+      if (!limiter.take(user.id)) return fail(TOO_FAST)
+      const { text } = got
       const row = tx(db, () => {
         const r = db.prepare("INSERT INTO hosted_chat_messages (user_id, sender, body, created_at) VALUES (?, 'user', ?, ?)").run(user.id, text, env.now())
         return db.prepare('SELECT * FROM hosted_chat_messages WHERE id = ?').get(Number(r.lastInsertRowid)) as Row
       })
-      const t = setTimeout(() => {
-        timers.delete(t)
-        if (closed) return
+      answers.later(() => {
         db.prepare("INSERT INTO hosted_chat_messages (user_id, sender, body, created_at) VALUES (?, 'agent', ?, ?)").run(user.id, agentAnswer('text', text), env.now())
-      }, AGENT_DELAY_MS)
-      timers.add(t)
+      })
       return ok({ message: wire(row) })
     }),
   )
