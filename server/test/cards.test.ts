@@ -89,3 +89,22 @@ describe('membership cards', () => {
     expect((await buy('', { level_id: 1 })).body.code).toBe(-201)
   })
 })
+
+describe('a store seeded before membership cards gave anything', () => {
+  it('gets the demo cards that the pages now promise when it starts', async () => {
+    const old = await startTestServer()
+    try {
+      old.db.prepare("UPDATE level_cards SET content = '赠送生肖卡1张，开盒专享9.8折', gift_cards = '[]'").run()
+      old.db.prepare("UPDATE level_cards SET gift_cards = '[9]', content = '自定' WHERE id = 3").run()
+      const area = (await import('../src/areas/points-cards')).default
+      ;(area.schema as (db: unknown) => void)(old.db)
+      const rows = old.db.prepare('SELECT id, content, gift_cards FROM level_cards ORDER BY id').all() as { id: number; content: string; gift_cards: string }[]
+      expect(rows[0]).toEqual({ id: 1, content: '赠送生肖卡1张（子鼠），会员费全额返还至钱包', gift_cards: '[1]' })
+      expect(JSON.parse(rows[1].gift_cards)).toHaveLength(3)
+      // A card whose gifts were set by hand stays as it is.
+      expect(rows[2]).toEqual({ id: 3, content: '自定', gift_cards: '[9]' })
+    } finally {
+      await old.close()
+    }
+  })
+})

@@ -13,7 +13,7 @@ import { boxListRow, type BoxRow } from '../shop/catalog'
 import { receiverFrom } from '../shop/receiver'
 import type { Area, Ctx, Database, Handler, UserRow } from '../types'
 import { defaultAddress, ownAddress } from '../shop/addresses'
-import { payWindowOver } from '../shop/mall-orders'
+import { PAY_WINDOW_S, payWindowOver } from '../shop/mall-orders'
 import { createMembershipOrder, MEMBERSHIP_ORDER } from '../shop/cards'
 import { createRechargeOrder, RECHARGE_ORDER } from '../shop/recharge'
 import { dayText } from '../clock'
@@ -22,7 +22,6 @@ export const GOODS_ORDER = 3
 export const POINTS_ORDER = 12
 /** send_type of an order paid in points. */
 export const PAID_IN_POINTS = 2
-const PAY_WINDOW_S = 30 * 60
 const COMMENTS_ON_DETAIL = 3
 const MAX_NUMBER = 999
 

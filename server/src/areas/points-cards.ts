@@ -46,6 +46,10 @@ const area: Area = {
     db.exec(SCHEMA)
     // The animal card numbers a card gives, as a JSON list.
     addColumn(db, 'level_cards', 'gift_cards', "TEXT NOT NULL DEFAULT '[]'")
+    // A store seeded before cards gave anything keeps promises nothing delivers: give its demo cards
+    // what they now promise (a card someone has set gifts on is left as it is).
+    const mend = db.prepare("UPDATE level_cards SET content = ?, gift_cards = ? WHERE id = ? AND gift_cards = '[]'")
+    for (const c of CARDS) mend.run(c.content, JSON.stringify(c.gifts), c.id)
   },
   seed(db) {
     const ins = db.prepare(

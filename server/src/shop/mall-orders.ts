@@ -5,14 +5,12 @@
 import { tx } from '../db'
 import { yuan } from '../money'
 import type { Database } from '../types'
-import { orderRecord, type OrderRow } from './orders'
+import { MALL_TYPES, PAY_WINDOW_S, amount, inPoints, orderRecord, type OrderRow } from './orders'
 
-/** Order types the mall lists: goods, group, presale and points goods orders. */
-export const MALL_TYPES = [3, 5, 7, 12]
+export { MALL_TYPES, PAY_WINDOW_S, amount, inPoints }
+
 /** SQL condition: the row is a mall order. */
 export const MALL = `order_type IN (${MALL_TYPES.join(',')})`
-/** A goods order that is not paid within this window closes by itself. */
-export const PAY_WINDOW_S = 30 * 60
 
 /** After-sales states. */
 export const AS = { pending: 0, awaitReturn: 1, returned: 2, refunded: 3, refused: 4 } as const
@@ -50,8 +48,6 @@ export interface AftersaleRow {
 }
 
 const isMall = (o: Pick<OrderRow, 'order_type'>) => MALL_TYPES.includes(o.order_type)
-export const inPoints = (o: Pick<OrderRow, 'send_type'>) => o.send_type === 2
-export const amount = (o: Pick<OrderRow, 'send_type'>, v: number) => (inPoints(o) ? String(v) : yuan(v))
 
 export function goodsLines(db: Database, sn: string): GoodsLine[] {
   return db.prepare('SELECT * FROM order_goods WHERE order_sn = ? ORDER BY id').all(sn) as GoodsLine[]

@@ -48,7 +48,16 @@ export interface OrderRow {
   created_at: number
 }
 
-const PAY_WINDOW_S = 30 * 60
+/** Order types the mall lists: goods, group, presale and points goods orders. */
+export const MALL_TYPES = [3, 5, 7, 12]
+/** send_type of an order paid in points. */
+export const POINTS_SEND = 2
+/** An unpaid goods or money order closes by itself after this window (seconds). */
+export const PAY_WINDOW_S = 30 * 60
+
+export const inPoints = (o: Pick<OrderRow, 'send_type'>) => o.send_type === POINTS_SEND
+/** Orders paid in points keep points in their money fields. */
+export const amount = (o: Pick<OrderRow, 'send_type'>, v: number) => (inPoints(o) ? String(v) : yuan(v))
 
 /** An unpaid money order of one amount with a fresh number and a pay window; inside tx(). */
 export function insertOrder(db: Database, o: { userId: number; type: number; cents: number; way?: string; now: number }): string {
@@ -60,11 +69,6 @@ export function insertOrder(db: Database, o: { userId: number; type: number; cen
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(sn, o.userId, o.type, o.cents, o.cents, o.way ?? '', Math.floor(o.now / 1000) + PAY_WINDOW_S, o.now)
   return sn
-}
-
-function money(o: OrderRow, cents: number): string {
-  // Orders paid in points keep points in their money fields.
-  return o.send_type === 2 ? String(cents) : yuan(cents)
 }
 
 /** The order as getOrderDetail answers it. */
@@ -85,9 +89,9 @@ export function orderRecord(db: Database, o: OrderRow) {
     order_type: o.order_type,
     send_type: o.send_type,
     create_time: unixText(Math.floor(o.created_at / 1000)),
-    order_money: money(o, o.order_money),
-    payable_money: money(o, o.payable_money),
-    real_money: o.pay_type === 'points' ? String(o.points_cost) : money(o, o.pay_status ? o.payable_money : 0),
+    order_money: amount(o, o.order_money),
+    payable_money: amount(o, o.payable_money),
+    real_money: o.pay_type === 'points' ? String(o.points_cost) : amount(o, o.pay_status ? o.payable_money : 0),
     pay_status: o.pay_status,
     pay_type: o.pay_type,
     pay_time: unixText(o.pay_time),
@@ -104,8 +108,8 @@ export function orderRecord(db: Database, o: OrderRow) {
       goods_thumb: g.goods_thumb,
       goods_name: g.goods_name,
       sku_name: g.sku_name,
-      shop_price: money(o, g.shop_price),
-      goods_money: money(o, g.shop_price * g.num),
+      shop_price: amount(o, g.shop_price),
+      goods_money: amount(o, g.shop_price * g.num),
       num: g.num,
       order_refund_status: null,
       is_aftersale: 0,

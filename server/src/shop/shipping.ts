@@ -4,17 +4,14 @@ import { tx } from '../db'
 import { str } from '../input'
 import type { Database } from '../types'
 import { MSG_ORDER, sendMessage } from './messages'
-import { PICKUP_ORDER } from './orders'
+import { MALL_TYPES, PICKUP_ORDER, POINTS_SEND } from './orders'
 
 export const COURIER = { name: 'Vostrel速递', logo: '/static/pickup/courier.png' }
 
-/** send_type of an order paid in points; the pickup list shows those too. */
-const POINTS_SEND = 2
 /** Orders that go out by courier: a paid box order (status 1 too) is never shipped. */
 export const SHIPPABLE = `(order_type = ${PICKUP_ORDER} OR send_type = ${POINTS_SEND})`
 /** Mall orders (goods, group, presale, points goods) ship by courier too, unless picked up by the buyer. */
-const GOODS_TYPES = [3, 5, 7, 12]
-export const BY_COURIER = `(${SHIPPABLE} OR (order_type IN (${GOODS_TYPES.join(',')}) AND send_type <> 1))`
+export const BY_COURIER = `(${SHIPPABLE} OR (order_type IN (${MALL_TYPES.join(',')}) AND send_type <> 1))`
 /** A shipped order counts as received this long after shipping (seconds). */
 const RECEIVE_AFTER_S = 7 * 86400
 
