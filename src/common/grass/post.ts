@@ -26,6 +26,11 @@ export function postPath(grassType: unknown, aid: unknown): string {
   return buildUrl(Number(grassType) === 2 ? SWIPER_PAGE : ARTICLE_PAGE, { aid })
 }
 
+/** The picture that stands for a post: a video's cover, else the first of its pictures. */
+export function postCover(post: { grass_type?: unknown; video_thumb?: string; images_url_arr?: string[]; thumb?: string }): string {
+  return (Number(post.grass_type) === 2 ? post.video_thumb : (post.images_url_arr?.[0] ?? post.thumb)) ?? ''
+}
+
 export function openEditor(grassType: unknown, aid: unknown): void {
   router.navigateTo({ url: EDITOR_PAGE, params: { grass_type: grassType, aid } })
 }

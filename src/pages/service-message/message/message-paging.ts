@@ -1,4 +1,4 @@
-/** What the message lists share: the kind they ask for, ten rows a page, and the empty view's state. */
+/** What the message lists share: the kind they ask for and the empty view's state. */
 import { defineComponent } from 'vue'
 import { pagingListMixin } from '@/common/mixin/paging-list'
 
@@ -8,8 +8,6 @@ export const messagePagingMixin = defineComponent({
     return {
       /** The message kind, as the list endpoint's `msgtype`. */
       msgType: '',
-      pageingListApiMethod: 'get',
-      allowOnloadGetList: false,
     }
   },
   computed: {
@@ -25,12 +23,11 @@ export const messagePagingMixin = defineComponent({
   },
   methods: {
     pagingListPostData() {
-      return { msgtype: this.msgType, page_size: 10 }
+      return { msgtype: this.msgType }
     },
     /** Starts the list of one kind of message. */
     startMessages(kind: string) {
       this.msgType = kind
-      this.allowOnloadGetList = true
       this.pagingListGetLists()
     },
   },

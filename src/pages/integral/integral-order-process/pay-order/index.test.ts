@@ -130,6 +130,16 @@ describe('fingerprint pay on the pay page', () => {
     expect(t!.top()!.path).toBe('/pages/integral/integralgoods/exchange-success/index5')
   })
 
+  it('a second touch while the first is answered sends nothing', async () => {
+    await payWithBalance((d) => (d.fingerprint_key === KEY ? { code: 1 } : { code: 0, msg: '请输入支付密码' }))
+    const print = document.querySelector('.fu-payfp__print') as HTMLElement
+    print.click()
+    print.click()
+    await settle()
+    expect(t!.backend.called('balancepayOrder')).toHaveLength(1)
+    expect(t!.top()!.path).toBe('/pages/integral/integralgoods/exchange-success/index5')
+  })
+
   it('"使用密码支付" goes to the password sheet, and closing brings "立即支付" back', async () => {
     await payWithBalance()
     ;(Array.from(document.querySelectorAll('.fu-payfp button')).find((b) => b.textContent === '使用密码支付') as HTMLElement).click()
