@@ -103,6 +103,14 @@ test('twelve pages in a row open, by address and by tap; back walks down the pag
   await page.goBack()
   await expect(page).toHaveURL(/search-typetow\?cid=10$/)
   await expect(topPage(page)).toHaveAttribute('data-route', LIST)
+  // Down to the bottom page, each press one page; the next press, into the dropped pages' entries, leaves for the home tab.
+  const bottom = 13 - 10 // thirteen pages opened, ten kept: the search page and cid 1 and 2 were dropped
+  for (let i = 9; i >= bottom; i--) {
+    await page.goBack()
+    await expect(page).toHaveURL(new RegExp(`search-typetow\\?cid=${i}$`))
+  }
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/tab/home/shopindex/index')
 })
 
 test('footers: a complete list shows the no-more line, the home hot boxes promise nothing more', async ({ fresh: page, stand }) => {

@@ -200,26 +200,32 @@ function onPopState(e: PopStateEvent): void {
   if (e.state === null && pages.stack.length > 0) return followAddress()
   const depth = pages.stack.length
   const vs = typeof e.state?.vs === 'number' ? e.state.vs : 0
-  // Back into the entries of dropped pages: they are gone, so the bottom page stands in for them.
-  const target = vs > 0 ? Math.max(1, vs - dropped) : 0
-  if (target >= depth) {
-    // Forward moves cannot bring closed pages back; stay where we are.
-    const top = topPage()
-    if (vs > 0 && vs - dropped < 1) dropped = vs - 1
-    if (top) history.replaceState({ vs: dropped + depth }, '', hashOf(top))
-    return
-  }
   const top = topPage()
   const stayPut = () => {
     if (top) history.pushState({ vs: dropped + depth }, '', hashOf(top))
   }
-  if (callHook(top, 'onBackPress', { from: 'backbutton' }) === true) return stayPut()
   if (vs > 0 && vs - dropped < 1) {
+    // Back into the entries of dropped pages: they are gone, so this is the bottom page's own back.
     dropped = vs - 1
-    closePages(depth - 1)
-    if (topPage()) history.replaceState({ vs: dropped + 1 }, '', hashOf(topPage()!))
+    // This entry now stands for the bottom page: the top keeps it when its page refuses to go.
+    if (callHook(top, 'onBackPress', { from: 'backbutton' }) === true) {
+      if (top) history.replaceState({ vs: dropped + depth }, '', hashOf(top))
+      return
+    }
+    if (depth > 1) closePages(depth - 1)
+    const bottom = topPage()
+    if (bottom) history.replaceState({ vs: dropped + 1 }, '', hashOf(bottom))
+    // Nothing below the bottom page: as navigateBack, an app root stays and any other page falls back to the home tab.
+    if (depth <= 1 && bottom && !bottom.route.meta?.isQuit) void switchTab({ url: HOME_TAB })
     return
   }
+  const target = vs > 0 ? vs - dropped : 0
+  if (target >= depth) {
+    // Forward moves cannot bring closed pages back; stay where we are.
+    if (top) history.replaceState({ vs: dropped + depth }, '', hashOf(top))
+    return
+  }
+  if (callHook(top, 'onBackPress', { from: 'backbutton' }) === true) return stayPut()
   if (target === 0) {
     // The guard entry under the root page: never leave the app.
     stayPut()
