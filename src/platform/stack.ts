@@ -302,20 +302,16 @@ const leaveWatchers: { entry: PageEntry; fn: () => void }[] = []
 
 /**
  * Runs fn once, when the page on top now is hidden or closed (a platform sheet lives only as long
- * as its page is the current one). Returns the page it watches, or null when there is none, and a
- * function that drops the watch.
+ * as its page is the current one). Returns the function that drops the watch.
  */
-export function watchTopLeave(fn: () => void): { entry: PageEntry | null; stop: () => void } {
-  const entry = topPage() ?? null
-  if (!entry) return { entry, stop: () => {} }
+export function watchTopLeave(fn: () => void): () => void {
+  const entry = topPage()
+  if (!entry) return () => {}
   const w = { entry, fn }
   leaveWatchers.push(w)
-  return {
-    entry,
-    stop: () => {
-      const i = leaveWatchers.indexOf(w)
-      if (i >= 0) leaveWatchers.splice(i, 1)
-    },
+  return () => {
+    const i = leaveWatchers.indexOf(w)
+    if (i >= 0) leaveWatchers.splice(i, 1)
   }
 }
 

@@ -110,7 +110,7 @@ export function requestPayment(o: PaymentOptions): void {
   })
   // Leaving the page that asked for the payment gives it up. A settle already sent may still be
   // booked by the server; its answer is then no longer reported to a page that is gone.
-  const watch = watchTopLeave(() => report(false, PAY_CANCELED))
+  const stopWatch = watchTopLeave(() => report(false, PAY_CANCELED))
   // While a settle is under way the phone's back waits for it.
   let dropGuard = () => {}
   const holdBack = () => {
@@ -141,7 +141,7 @@ export function requestPayment(o: PaymentOptions): void {
     app,
     host,
     stop: () => {
-      watch.stop()
+      stopWatch()
       dropGuard()
     },
   }
