@@ -3,6 +3,7 @@
  * it is shown, opens its page with content, as the demo user sees it.
  */
 import type { Page } from '@playwright/test'
+import { findUserByMobile } from '../server/src/users'
 import { expect, loginAs, openPage, test, topPage, onTop, type Stand } from './fixtures'
 
 const HOME = '/pages/tab/home/shopindex/index'
@@ -28,7 +29,15 @@ async function tapBanner(page: Page, stand: Stand, tab: string, href: string) {
   await slides.nth(index).dispatchEvent('click')
 }
 
-const CASES: [string, string, string, (top: ReturnType<typeof topPage>, page: Page) => Promise<void>][] = [
+// Other tests may bind new friends to the demo user: count what the store holds at the time.
+function promoters(stand: Stand) {
+  const demo = findUserByMobile(stand.app.db, '13800000000')!
+  const count = (sql: string) => (stand.app.db.prepare(sql).get(demo.id) as { n: number }).n
+  const direct = count('SELECT count(*) AS n FROM users WHERE parent_id = ?')
+  return { direct, all: direct + count('SELECT count(*) AS n FROM users g JOIN users c ON g.parent_id = c.id WHERE c.parent_id = ?') }
+}
+
+const CASES: [string, string, string, (top: ReturnType<typeof topPage>, page: Page, stand: Stand) => Promise<void>][] = [
   ['recharge', HOME, '/pages/user/pay-vip/index', async (top, page) => {
     await top.getByTestId('recharge-amount').fill('60000')
     await top.getByRole('button', { name: '充值' }).click()
@@ -38,13 +47,17 @@ const CASES: [string, string, string, (top: ReturnType<typeof topPage>, page: Pa
     await expect(top.getByTestId('rebate-row').first()).toBeVisible()
     await expect(top.getByTestId('income-commission')).not.toHaveText(/^0/)
   }],
-  ['promoter statistics', FORUM, '/pages/distribution/distribution/promoters/index', async (top) => {
-    await expect(top.getByTestId('total-push')).toContainText('5')
-    await expect(top.getByTestId('promoter-row')).toHaveCount(5)
+  ['promoter statistics', FORUM, '/pages/distribution/distribution/promoters/index', async (top, _page, stand) => {
+    const { all } = promoters(stand)
+    expect(all).toBeGreaterThan(0)
+    await expect(top.getByTestId('total-push')).toContainText(String(all))
+    await expect(top.getByTestId('promoter-row')).toHaveCount(Math.min(all, 10))
   }],
-  ['direct promoters', FORUM, '/pages/distribution/distribution/promoters/indextow?type=1', async (top) => {
+  ['direct promoters', FORUM, '/pages/distribution/distribution/promoters/indextow?type=1', async (top, _page, stand) => {
+    const { direct } = promoters(stand)
+    expect(direct).toBeGreaterThan(0)
     await expect(top).toContainText('我的直推')
-    await expect(top.getByTestId('promoter-row')).toHaveCount(3)
+    await expect(top.getByTestId('promoter-row')).toHaveCount(Math.min(direct, 10))
   }],
   ['promoter orders', POINTS_MALL, '/pages/distribution/distribution/promotersOrder/index', async (top) => {
     await expect(top.getByTestId('order-row').first()).toBeVisible()
@@ -64,7 +77,7 @@ for (const [name, tab, href, check] of CASES) {
     await loginAs(page, stand)
     await tapBanner(page, stand, tab, href)
     const top = await onTop(page, href.split('?')[0])
-    await check(top, page)
+    await check(top, page, stand)
     await shot(`banner-${name.replace(/ /g, '-')}`)
   })
 }
