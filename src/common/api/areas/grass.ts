@@ -16,7 +16,7 @@ const grass: ApiTable = {
   post6444d9facb216: '/v1/6444d9facb216',
   post6444eb51a4236: '/v1/6444eb51a4236',
   post64462d8c51482: '/v1/64462d8c51482',
-  // A user's posts, editing one's post, reporting a post, deleting a comment.
+  // Paths of our own choosing: a user's posts, editing one's post, reporting a post, deleting a comment.
   post6690b1c3e5a01: '/v1/6690b1c3e5a01',
   post6690b1c3e5a02: '/v1/6690b1c3e5a02',
   post6690b1c3e5a03: '/v1/6690b1c3e5a03',
