@@ -24,8 +24,6 @@ export interface EarlyStartOptions {
   /** The start page's file and route. */
   entry: string
   route: string
-  /** Routes that open the start page next (the entry page of an empty address). */
-  alsoFor?: string[]
   /** Pictures the page opens with before any of its data can name them. */
   pictures?: string[]
   requests: EarlyRequestSpec[]
@@ -111,7 +109,7 @@ export function earlyStart(o: EarlyStartOptions): Plugin {
         }
         const api = String(config.env.VITE_API_HOST ?? '') + '/api'
         const children = earlyScript({
-          routes: [o.route, ...(o.alsoFor ?? [])],
+          routes: [o.route],
           styles: [...styles],
           scripts,
           pictures: o.pictures ?? [],
