@@ -7,6 +7,7 @@ import { createUser, findUserByMobile } from '../users'
 import { DEMO_MOBILE, DEMO_MOBILE_2 } from '../seed'
 import type { Area, Ctx, Database, Reply } from '../types'
 import { minuteText } from '../clock'
+import { REPORT_REASONS } from '../../../src/common/grass/report-reasons'
 
 /** Grass posts (articles and short videos), their comments, likes, collects and the authors' follows. */
 const SCHEMA = `
@@ -86,7 +87,6 @@ const MAX_TITLE = 50
 const MAX_INTRODUCE = 2000
 const MAX_REPORT_TEXT = 200
 /** The reasons the report page offers; anything else is refused. */
-export const REPORT_REASONS = ['垃圾广告', '色情低俗', '违法违规', '侵权抄袭', '虚假信息', '其他']
 const AVATAR = (id: number) => `/static/demo/avatar/${(id % 12) + 1}.png`
 
 interface PostRow {
