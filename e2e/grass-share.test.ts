@@ -95,6 +95,15 @@ test('a comment on a video opens the swiper page on that video from the messages
   // The author's sheet on the swiper page: poster, edit and delete besides sharing.
   await swiper.getByTestId('swiper-share').click()
   await expect(sheet(page).locator('[data-key]')).toHaveText(['微信好友', '生成海报', '编辑', '删除'])
+  // The video's poster, then its editor, from the same sheet.
+  await sheet(page).getByText('生成海报').click()
+  const poster = await onTop(page, '/pages/community/shares/shares')
+  await expect(poster.getByTestId('poster-image')).toHaveAttribute('src', /^data:image\/png;base64,/)
+  await page.goBack()
+  await (await onTop(page, SWIPER)).getByTestId('swiper-share').click()
+  await sheet(page).getByText('编辑').click()
+  const editor = await onTop(page, '/pages/recommend/releasePost/releasePost')
+  await expect(editor.getByTestId('edit-title')).toHaveValue('我拍的小视频')
 })
 
 test('the poster is drawn with the post\'s title and a QR code, and saves as a picture', async ({ fresh: page, stand, shot }) => {
