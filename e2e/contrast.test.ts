@@ -38,7 +38,15 @@ async function visit(page: Page, stand: Stand, url: string, n: number): Promise<
   await page.waitForLoadState('networkidle')
   // Let pop-ups and toasts finish coming in: axe reads colours mid-fade as too light.
   await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0)
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || (a.effect?.getTiming().iterations ?? 1) === Infinity))
+  // Only fades matter: a pill that slides across for as long as the page shows (the winners' barrage)
+  // keeps its colours while it moves, and waiting for it would never end.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => {
+      if (a.playState !== 'running' || (a.effect?.getTiming().iterations ?? 1) === Infinity) return true
+      const frames = a.effect instanceof KeyframeEffect ? a.effect.getKeyframes() : []
+      return frames.length > 0 && frames.every((f) => Object.keys(f).every((k) => ['offset', 'easing', 'composite', 'computedOffset', 'transform', 'translate'].includes(k)))
+    }),
+  )
   return contrastFailures(page)
 }
 
