@@ -88,7 +88,6 @@ export interface Area {
   handlers: Record<string, Handler>
   /** Keys also called by the app's native request channel, which carries no access serial. */
   serialFree?: string[]
-  /** Routes outside /api/v1 that only the stand-in has. */
-  /** Stand-in-only routes outside /api/v1; they get the store too. */
+  /** Routes outside /api/v1 that only the stand-in has; they get the store too. */
   routes?(app: FastifyInstance, env: Env, db: Database): void
 }
