@@ -254,14 +254,21 @@ test('a membership card is bought from the balance behind the pay password and t
 
   const result = await onTop(page, RESULT5)
   await expect(result.locator('.done__sub')).toContainText('支付方式：余额支付')
-  // The price goes back into the wallet, and the card's zodiac card into the pack.
+  // The price goes back into the wallet, and the card's zodiac card into the pack; the page says so.
+  await expect(result.getByTestId('membership-given')).toHaveText('已开通：白银会员赠送生肖卡1张：子鼠（已放入生肖卡包）会员费返还：￥99.00（已存入钱包）')
   await expect.poll(balance).toBe(50_000)
   expect(db.prepare("SELECT count(*) AS n FROM zodiac_cards WHERE user_id = ? AND is_member = 1").get(u.id)).toEqual({ n: 1 })
+  await shot('membership-result')
   await result.getByRole('button', { name: '查看会员' }).click()
   vip = await onTop(page, VIP)
   await expect(vip.getByTestId('level-card').first()).toContainText('当前等级')
   await expect(vip.getByTestId('held-card')).toHaveText('白银会员')
+  // The card held is not for sale again; the next one up is.
+  await expect(vip.getByTestId('vip-owned')).toHaveText('已开通（白银会员）')
+  await expect(vip.getByTestId('vip-owned')).toBeDisabled()
   await shot('membership-held')
+  await vip.getByTestId('level-card').nth(1).click()
+  await expect(vip.getByRole('button', { name: '立即购买（黄金会员）' })).toBeEnabled()
 })
 
 test('a points goods from the tab is exchanged through the checkout and ends on "兑换成功"', async ({ fresh: page, stand, shot }) => {

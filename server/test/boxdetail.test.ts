@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { randomInt } from 'node:crypto'
 import { drawIssue, endIssueNow } from '../src/areas/boxdetail'
 import { issueRow } from '../src/shop/catalog'
 import { drawPrize, pickWeighted } from '../src/shop/draw'
@@ -8,6 +7,7 @@ import { ISSUE_BOXES } from '../src/shop/seed'
 import { DEMO_MOBILE, DEMO_MOBILE_2 } from '../src/seed'
 import { findUserByMobile } from '../src/users'
 import type { Database } from '../src/types'
+import { makeBox } from './pay-fixtures'
 import { startTestServer, type TestServer } from './helpers'
 
 /** The servers' clock, moved by the tests. */
@@ -233,33 +233,48 @@ describe('issues', () => {
 })
 
 describe('the odds', () => {
-  const odds = [6000, 1200, 2500, 300]
-  const items = odds.map((weight, item) => ({ item, weight }))
-  const sample = (rnd: (max: number) => number, n = 40000) => {
-    const seen = [0, 0, 0, 0]
-    for (let i = 0; i < n; i++) seen[pickWeighted(items, rnd)]++
-    return seen
+  /** A random source that answers from a list and writes down each bound it was asked for. */
+  const feed = (values: number[]) => {
+    const asked: number[] = []
+    const rnd = (max: number) => {
+      asked.push(max)
+      return values.shift()!
+    }
+    return { rnd, asked }
   }
 
-  it('hold for a fair pick and fail for a skewed one', () => {
-    const probs = odds.map((o) => o / 10000)
-    expect(chiSquare(sample(randomInt), probs)).toBeLessThan(critical(3))
-    // A random source that never reaches the top tenth starves the last grades.
-    const skewed = (max: number) => randomInt(Math.max(1, Math.floor(max * 0.97)))
-    expect(chiSquare(sample(skewed), probs)).toBeGreaterThan(critical(3))
+  it('pick by weight: every random value lands in its own grade, and a grade of weight 0 is never picked', () => {
+    const items = [
+      { item: 'a', weight: 0 },
+      { item: 'b', weight: 3 },
+      { item: 'c', weight: 0 },
+      { item: 'd', weight: 2 },
+      { item: 'e', weight: 5 },
+    ]
+    const picks = Array.from({ length: 10 }, (_, r) => {
+      const f = feed([r])
+      const got = pickWeighted(items, f.rnd)
+      expect(f.asked).toEqual([10])
+      return got
+    })
+    expect(picks).toEqual(['b', 'b', 'b', 'd', 'd', 'e', 'e', 'e', 'e', 'e'])
   })
 
-  it('hold over the prizes of a box: grade by odds, then a prize of that grade uniformly', () => {
-    const box = ORDINARY_BOX
-    const grades = s.db.prepare('SELECT type, odds FROM box_grades WHERE box_id = ?').all(box) as { type: number; odds: number }[]
-    const prizes = s.db.prepare('SELECT goods_id, grade FROM box_prizes WHERE box_id = ? ORDER BY id').all(box) as { goods_id: number; grade: number }[]
-    const total = grades.reduce((a, g) => a + g.odds, 0)
-    const probs = prizes.map((p) => grades.find((g) => g.type === p.grade)!.odds / total / prizes.filter((q) => q.grade === p.grade).length)
-    const seen = prizes.map(() => 0)
-    const n = 24000
-    const at = new Map(prizes.map((p, i) => [p.goods_id, i]))
-    for (let i = 0; i < n; i++) seen[at.get(drawPrize(s.db, box).goods_id)!]++
-    expect(chiSquare(seen, probs)).toBeLessThan(critical(prizes.length - 1))
+  it('draw a prize: the grade from the odds of the grades that have prizes, then a prize of that grade', () => {
+    // Odds 7000 / 0 / 1500 / 1000, and the last grade has no prize left: 8500 to draw from.
+    const { boxId, prizes } = makeBox(s.db, { odds: { 0: 7000, 1: 0, 2: 1500, 3: 1000 } })
+    s.db.prepare('DELETE FROM box_prizes WHERE box_id = ? AND grade = 3').run(boxId)
+    const table: [number, number, number][] = [
+      [0, 0, prizes[0][0]],
+      [6999, 1, prizes[0][1]],
+      [7000, 0, prizes[2][0]],
+      [8499, 1, prizes[2][1]],
+    ]
+    for (const [r, k, goods] of table) {
+      const f = feed([r, k])
+      expect(drawPrize(s.db, boxId, f.rnd).goods_id).toBe(goods)
+      expect(f.asked).toEqual([8500, 2])
+    }
   })
 
   it('hold over the boxes of one large issue draw', () => {

@@ -83,6 +83,84 @@ describe('membership cards', () => {
     }
   })
 
+  it('sells a card once: the card held and any lower one are refused at order and at payment, a higher one is not', async () => {
+    const u = await payer(100_000)
+    const pay = (sn: string) => s.post('balancepayOrder', { order_sn: sn, pay_password: '135790' }, u.token).then((r) => r.body)
+    // Orders made before any card is held, left unpaid.
+    const early1 = (await buy(u.token, { level_id: 1 })).body.data.order_sn
+    const early2 = (await buy(u.token, { level_id: 2 })).body.data.order_sn
+    const gold = (await buy(u.token, { level_id: 2 })).body.data.order_sn
+    expect(await pay(gold)).toMatchObject({ code: 1 })
+
+    const same = '您已是黄金会员，无需重复购买'
+    const lower = '您已是黄金会员，无需购买更低等级的会员'
+    expect((await buy(u.token, { level_id: 2 })).body).toMatchObject({ code: 0, msg: same })
+    expect((await buy(u.token, { level_id: 1 })).body).toMatchObject({ code: 0, msg: lower })
+    for (const [sn, msg] of [[early2, same], [early1, lower]]) {
+      expect(await pay(sn)).toEqual({ code: 2, msg, data: null })
+      expect((await s.post('wxpayOrder', { order_sn: sn, wxpaytype: 'apppay' }, u.token)).body).toMatchObject({ code: 0, msg })
+      expect((await s.post('alipayOrder', { order_sn: sn }, u.token)).body).toMatchObject({ code: 0, msg })
+    }
+    expect(s.db.prepare('SELECT count(*) AS n FROM pay_tickets WHERE order_sn IN (?, ?)').get(early1, early2)).toEqual({ n: 0 })
+
+    // The higher card may be bought, and then the gold one counts as lower.
+    const diamond = (await buy(u.token, { level_id: 3 })).body.data.order_sn
+    expect(await pay(diamond)).toMatchObject({ code: 1 })
+    expect((await s.post('getLevelCardInfo', {}, u.token)).body.data).toEqual({ level_id: 3, level_name: '钻石会员', level: 3 })
+    expect((await buy(u.token, { level_id: 2 })).body).toMatchObject({ code: 0, msg: '您已是钻石会员，无需购买更低等级的会员' })
+    expect(await pay(early2)).toMatchObject({ code: 2, msg: '您已是钻石会员，无需购买更低等级的会员' })
+
+    // Two cards bought, two rewards: 3 + 6 zodiac cards and two prices back; nothing lost.
+    expect(s.db.prepare('SELECT count(*) AS n FROM zodiac_cards WHERE user_id = ?').get(u.id)).toEqual({ n: 9 })
+    expect(s.db.prepare("SELECT amount FROM money_ledger WHERE user_id = ? AND kind = 'membership_refund' ORDER BY id").all(u.id)).toEqual([
+      { amount: 19_900 },
+      { amount: 39_900 },
+    ])
+    expect(balanceOf(u.id)).toBe(100_000)
+    expect(s.db.prepare('SELECT order_sn FROM orders WHERE user_id = ? AND pay_status = 1 ORDER BY order_sn').all(u.id)).toEqual(
+      [{ order_sn: gold }, { order_sn: diamond }].sort((a, b) => a.order_sn.localeCompare(b.order_sn)),
+    )
+  })
+
+  it('pays one of several orders of one card when every pay way tries them all at once, and rewards it once', async () => {
+    const u = await payer(100_000)
+    const sns: string[] = []
+    for (let i = 0; i < 7; i++) sns.push((await buy(u.token, { level_id: 2 })).body.data.order_sn)
+    // Platform tickets taken while no card is held yet.
+    const wx = [sns[2], sns[3]].map(async (sn) => (await s.post('wxpayOrder', { order_sn: sn, wxpaytype: 'apppay' }, u.token)).body.data.ticket as string)
+    const ali = (await s.post('alipayOrder', { order_sn: sns[4] }, u.token)).body.data.ticket as string
+    const tickets = [...(await Promise.all(wx)), ali]
+    const balance = (sn: string) => s.post('balancepayOrder', { order_sn: sn, pay_password: '135790' }, u.token).then((r) => r.body)
+    const points = (sn: string) => s.post('balancepayOrder', { order_sn: sn, pay_password: '135790', pay_type: 1 }, u.token).then((r) => r.body)
+    const answers = await Promise.all([
+      ...[sns[0], sns[1], sns[0], sns[1], sns[6]].map(balance),
+      points(sns[5]),
+      ...[...tickets, ...tickets].map((t) => settle(u.token, t)),
+    ])
+
+    const paid = s.db.prepare('SELECT order_sn, pay_type FROM orders WHERE user_id = ? AND pay_status = 1').all(u.id) as { order_sn: string; pay_type: string }[]
+    expect(paid).toHaveLength(1)
+    const refused = answers.filter((a) => a.code !== 1)
+    expect(refused.length).toBeGreaterThanOrEqual(answers.length - 2) // the winner, and its own ticket settled twice
+    for (const a of refused) expect(a.msg).toMatch(/^(您已是黄金会员，无需重复购买|订单已支付，请勿重复支付|该订单不支持积分支付|支付单已失效)$/)
+    expect(s.db.prepare('SELECT count(*) AS n FROM zodiac_cards WHERE user_id = ?').get(u.id)).toEqual({ n: 3 })
+    expect(s.db.prepare("SELECT amount, ref FROM money_ledger WHERE user_id = ? AND kind = 'membership_refund'").all(u.id)).toEqual([
+      { amount: 19_900, ref: paid[0].order_sn },
+    ])
+    const platform = paid[0].pay_type !== 'balance'
+    expect(s.db.prepare("SELECT count(*) AS n FROM money_ledger WHERE user_id = ? AND kind = 'pay'").get(u.id)).toEqual({ n: platform ? 0 : 1 })
+    expect(balanceOf(u.id)).toBe(platform ? 119_900 : 100_000)
+  })
+
+  it('tells, on a paid order, what the card handed over', async () => {
+    const u = await payer()
+    const sn = (await buy(u.token, { level_id: 2 })).body.data.order_sn
+    const detail = () => s.get('getOrderDetail', { order_sn: sn, order_type: 16 }, u.token).then((r) => r.body.data)
+    expect((await detail()).membership_given).toBeUndefined()
+    await s.post('balancepayOrder', { order_sn: sn, pay_password: '135790' }, u.token)
+    expect((await detail()).membership_given).toEqual({ level_name: '黄金会员', cards: ['子鼠', '丑牛', '寅虎'], refund_money: '199.00' })
+  })
+
   it('refuses an unknown card and a logged-out buyer', async () => {
     const u = await payer()
     expect((await buy(u.token, { level_id: 99, payable_money: '1' })).body).toMatchObject({ code: 0, msg: '会员卡不存在' })

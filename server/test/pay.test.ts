@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { pickWeighted, videoColour } from '../src/shop/draw'
-import { SETTLE_ROUTE, pointsFor } from '../src/areas/pay'
+import { SETTLE_ROUTE } from '../src/areas/pay'
 import { BOX_ORDER } from '../src/shop/orders'
 import { balanceOf, makeBox, makeIssueBox, makeUser } from './pay-fixtures'
 import { startTestServer, type TestServer } from './helpers'
@@ -37,21 +37,25 @@ function drawsOf(sn: string) {
 }
 
 describe('quote and order', () => {
-  it('prices 1, 5 and 10 draws from the box, in money and points, and never hands out a password', async () => {
-    const { boxId } = makeBox(s.db, { price: 1990, price5: 9500, price10: 0 })
-    const u = makeUser(s.db)
+  it('prices 1, 5 and 10 draws from the box, in money and in points rounded up, and never hands out a password', async () => {
+    // 10 points a yuan: 19.91 is 199.1 points, so 200.
+    const { boxId } = makeBox(s.db, { price: 1991, price5: 9505, price10: 0 })
+    const u = makeUser(s.db, { score: 1000, payPassword: '246810' })
     const t = tokenFor(u.mobile)
     const cases: [number, string, number][] = [
-      [1, '19.90', pointsFor(1990)],
-      [5, '95.00', pointsFor(9500)],
-      [10, '199.00', pointsFor(19900)],
+      [1, '19.91', 200],
+      [5, '95.05', 951],
+      [10, '199.10', 1991],
     ]
     for (const [number, total, points] of cases) {
       const r = await s.get('integralPay', { box_id: boxId, number, box_type: 0, is_select_points: 0 }, t)
       expect(r.body.code).toBe(1)
-      expect(r.body.data).toMatchObject({ shop_price: '19.90', five_price: '95.00', ten_price: '199.00', total, total_points: points, pay_password: '' })
+      expect(r.body.data).toMatchObject({ shop_price: '19.91', five_price: '95.05', ten_price: '199.10', total, total_points: points, pay_password: '' })
     }
-    expect(pointsFor(1990)).toBe(199)
+    // The payment takes the quoted points.
+    const sn = (await buy(t, boxId, 1)).data.order_sn
+    expect((await s.post('balancepayOrder', { order_sn: sn, pay_password: '246810', pay_type: 1 }, t)).body.code).toBe(1)
+    expect(balanceOf(s.db, u.id)).toMatchObject({ score: 800, scoreLedger: 800 })
   })
 
   it.each([
@@ -122,6 +126,21 @@ describe('paying from the balance', () => {
     expect(balanceOf(s.db, u.id)).toMatchObject({ balance: 5000, ledger: 5000 })
     expect(order(sn)).toMatchObject({ status: 0, pay_status: 0 })
     expect((s.db.prepare('SELECT goods_stock FROM boxes WHERE id = ?').get(boxId) as any).goods_stock).toBe(10)
+  })
+
+  it('never draws a grade that has odds but no prizes, so such a box pays every time', async () => {
+    // Nearly all the odds on a grade whose prizes are gone.
+    const { boxId, prizes } = makeBox(s.db, { price: 100, stock: 100, odds: { 0: 1, 3: 9999 } })
+    s.db.prepare('DELETE FROM box_prizes WHERE box_id = ? AND grade = 3').run(boxId)
+    const u = makeUser(s.db, { balance: 100_000 })
+    const t = tokenFor(u.mobile)
+    for (let i = 0; i < 3; i++) {
+      const sn = (await buy(t, boxId, 10)).data.order_sn
+      expect((await s.post('balancepayOrder', { order_sn: sn, type: 1, pay_type: 0 }, t)).body).toMatchObject({ code: 1 })
+      const draws = drawsOf(sn)
+      expect(draws).toHaveLength(10)
+      for (const d of draws) expect([d.grade, prizes[0].includes(d.goods_id)]).toEqual([0, true])
+    }
   })
 
   it('pays an order once when 200 payments for it arrive together', async () => {
@@ -253,6 +272,19 @@ describe('paying with points and the pay password', () => {
     clock += 60_000
     expect(await pay('246810')).toMatchObject({ code: 1 })
     expect(order(sn).pay_status).toBe(1)
+  })
+
+  it('starts the wrong tries afresh after the right password: four wrong, one right, four wrong still pays', async () => {
+    const { boxId } = makeBox(s.db)
+    const u = makeUser(s.db, { balance: 100_000, payPassword: '246810' })
+    const t = tokenFor(u.mobile)
+    for (let round = 0; round < 2; round++) {
+      const sn = (await buy(t, boxId, 1)).data.order_sn
+      const pay = (pw: string) => s.post('balancepayOrder', { order_sn: sn, pay_password: pw }, t).then((r) => r.body)
+      for (let left = 4; left >= 1; left--) expect(await pay('111111')).toMatchObject({ code: 0, msg: `支付密码错误，还可尝试${left}次` })
+      expect(await pay('246810')).toMatchObject({ code: 1 })
+      expect(order(sn).pay_status).toBe(1)
+    }
   })
 
   it('stores the pay password as a hash, never as the digits', async () => {

@@ -81,6 +81,13 @@ describe('balance recharge', () => {
       expect((await settle(u.token, b)).code).not.toBe(1) // a second ticket of a paid order
       expect(balanceOf(u.id)).toBe(1420) // 1235 × 1.15 = 1420.25
       expect(rechargeRows(u.id)).toEqual([{ amount: 1420 }])
+      // 1237 × 1.15 = 1422.55 and 199 × 1.15 = 228.85: rounded to nearest these would go up.
+      for (const [money, credit] of [['12.37', 1422], ['1.99', 228]] as const) {
+        const v = newUser()
+        const ticket = (await s.post('alipayOrder', { order_sn: (await recharge(v.token, money)).body.data.order_sn }, v.token)).body.data.ticket
+        expect((await settle(v.token, ticket)).code).toBe(1)
+        expect([money, balanceOf(v.id)]).toEqual([money, credit])
+      }
     } finally {
       setConfig(s.db, 'user', '', before)
     }

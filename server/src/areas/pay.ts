@@ -18,7 +18,7 @@ import type { Area, Database, Env, Reply, UserRow } from '../types'
 import { MALL_TYPES, applyClock, mallOrderRecord, payWindowOver } from '../shop/mall-orders'
 import { BOX_ORDER, PAY_WAY_TEXT, orderRecord, type OrderRow } from '../shop/orders'
 import { checkPayPassword, fingerprintKeyHolds } from '../shop/pay-checks'
-import { grantCard, MEMBERSHIP_ORDER } from '../shop/cards'
+import { cardGiven, cardOrderRefusal, grantCard, MEMBERSHIP_ORDER } from '../shop/cards'
 import { creditRecharge, RECHARGE_ORDER } from '../shop/recharge'
 
 /** orders.order_type of a mall goods order. */
@@ -116,6 +116,11 @@ function unpayable(o: OrderRow | undefined, now: number): string | null {
   return null
 }
 
+/** Why an order of the user's may not be paid now: as unpayable, and a membership card bought once. */
+function refusal(db: Database, o: OrderRow | undefined, now: number): string | null {
+  return unpayable(o, now) ?? (o!.order_type === MEMBERSHIP_ORDER ? cardOrderRefusal(db, o!) : null)
+}
+
 /** An order paid in points keeps points in its money fields: no money road may take them as cents. */
 function pointsOrder(o: OrderRow): boolean {
   return o.order_type !== BOX_ORDER && o.send_type === 2
@@ -127,7 +132,7 @@ function pointsOrder(o: OrderRow): boolean {
  */
 function settle(db: Database, sn: string, userId: number, way: PayWay, now: number): OrderRow {
   const o = db.prepare('SELECT * FROM orders WHERE order_sn = ?').get(sn) as OrderRow | undefined
-  const why = unpayable(o && o.user_id === userId && !o.deleted ? o : undefined, now)
+  const why = refusal(db, o && o.user_id === userId && !o.deleted ? o : undefined, now)
   if (why) throw new ReplyError(2, why)
   const order = o!
   const paid = db
@@ -222,13 +227,15 @@ export function drawResult(db: Database, o: OrderRow) {
 
 
 function platformOrder(provider: 'wxpay' | 'alipay') {
-  const refusal = provider === 'wxpay' ? '订单无效，支付失败!' : '订单无效，支付失败'
+  const invalid = provider === 'wxpay' ? '订单无效，支付失败!' : '订单无效，支付失败'
   return (ctx: Parameters<Area['handlers'][string]>[0]): Reply => {
     const user = ctx.needUser()
     // The stand-in's own pay sheet is its only provider, and it is a demo.
     if (!ctx.demo) return fail(PLATFORM_OFF[provider])
     const o = ownOrder(ctx.db, user, ctx.input.order_sn)
-    if (!o || unpayable(o, ctx.now()) || pointsOrder(o)) return fail(refusal)
+    if (!o || unpayable(o, ctx.now()) || pointsOrder(o)) return fail(invalid)
+    const card = o.order_type === MEMBERSHIP_ORDER ? cardOrderRefusal(ctx.db, o) : null
+    if (card) return fail(card)
     const ticket = randomToken()
     const now = ctx.now()
     ctx.db
@@ -353,7 +360,8 @@ const area: Area = {
       const sn = str(ctx.input.order_sn)
       const way: PayWay = int(ctx.input.pay_type, 0) === 1 ? 'points' : 'balance'
       const o = ownOrder(ctx.db, user, sn)
-      const why = unpayable(o, ctx.now())
+      // Before the password: a try that could not pay counts for nothing.
+      const why = refusal(ctx.db, o, ctx.now())
       if (why) return fail(why, 2)
       const typed = ctx.input.pay_password
       if (typed !== undefined && typed !== null && typed !== '') {
@@ -397,7 +405,10 @@ const area: Area = {
         o = ownOrder(ctx.db, user, ctx.input.order_sn)
         if (o) return ok(mallOrderRecord(ctx.db, o))
       }
-      return o ? ok(orderRecord(ctx.db, o)) : fail('订单不存在')
+      if (!o) return fail('订单不存在')
+      // A paid membership order tells what the card handed over.
+      if (o.order_type === MEMBERSHIP_ORDER && o.pay_status === 1) return ok({ ...orderRecord(ctx.db, o), membership_given: cardGiven(ctx.db, o) })
+      return ok(orderRecord(ctx.db, o))
     },
 
     getOrderInfo(ctx) {

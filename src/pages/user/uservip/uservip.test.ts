@@ -49,7 +49,7 @@ describe('membership centre', () => {
   })
 
   it('buys the card on show at its price as sent, once per tap, and opens the pay page', async () => {
-    await open([card(1, { price: '99.90', level_name: '白银会员' })], { level_id: 1 })
+    await open([card(1, { price: '99.90', level_name: '白银会员' })], { level_id: 0 })
     expect(document.querySelector('.vip__price')!.textContent).toBe('￥99.9')
     const buy = t!.wrapper.find('.vip__buy')
     expect(buy.text()).toBe('立即购买（白银会员）')
@@ -80,6 +80,31 @@ describe('membership centre', () => {
     await buy.trigger('click')
     await settle()
     expect(t!.backend.called('postCreateOrder')[0].data).toMatchObject({ level_id: 2, payable_money: '299.00' })
+  })
+
+  it.each([
+    ['by level', (id: number) => ({ level: id * 10 }), { level_id: 2, level_name: '会员2', level: 20 }],
+    ['by the list’s order when no level is given', () => ({}), { level_id: 2, level_name: '会员2' }],
+  ])('offers no buy button for the card held or a lower one, only for a higher one (%s)', async (_how, extra, held) => {
+    await open([card(1, extra(1)), card(2, extra(2)), card(3, extra(3))], held)
+    ;(document.querySelector('.vip__strip') as HTMLElement).scrollTo = () => {}
+    const shown = async (i: number) => {
+      await t!.wrapper.findAll('[data-testid="level-card"]')[i].trigger('click')
+      return t!.wrapper.find('.vip__foot button')
+    }
+    const lower = await shown(0)
+    expect([lower.text(), lower.attributes('disabled')]).toEqual(['已开通更高等级（会员2）', ''])
+    await lower.trigger('click')
+    const same = await shown(1)
+    expect([same.text(), same.attributes('disabled')]).toEqual(['已开通（会员2）', ''])
+    await same.trigger('click')
+    await settle()
+    expect(t!.backend.called('postCreateOrder')).toHaveLength(0)
+    const higher = await shown(2)
+    expect([higher.text(), higher.attributes('disabled')]).toEqual(['立即购买（会员3）', undefined])
+    await higher.trigger('click')
+    await settle()
+    expect(t!.backend.called('postCreateOrder').map((c) => c.data.level_id)).toEqual([3])
   })
 
   it('a refused order shows its message', async () => {

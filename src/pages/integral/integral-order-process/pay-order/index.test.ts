@@ -85,7 +85,7 @@ describe('points and membership pay page', () => {
       { order_sn: 'M1', pay_password: '135790' },
     ])
     expect(t!.top()!.path).toBe('/pages/integral/integralgoods/exchange-success/index5')
-    expect(t!.top()!.query).toEqual({ pay_type: 'balance' })
+    expect(t!.top()!.query).toEqual({ pay_type: 'balance', order_sn: 'M1' })
     expect(bridge.getCurrentPages().map((p) => p.route)).toEqual(['pages/integral/integralgoods/exchange-success/index5'])
   })
 
