@@ -1,7 +1,8 @@
 import { hashPassword } from '../server/src/crypto'
 import { addMoney } from '../server/src/ledger'
 import { createUser } from '../server/src/users'
-import { test, expect, loginAs, newMobile, openPage, onTop } from './fixtures'
+import type { Locator } from '@playwright/test'
+import { test, expect, loginAs, newMobile, openPage, onTop, type Stand } from './fixtures'
 
 const BIO = '/pages/index/setting/biological/index'
 const VIP = '/pages/user/uservip/uservip'
@@ -55,4 +56,71 @@ test('fingerprint pay: switched on behind the pay password, then a membership ca
   expect(db.prepare('SELECT amount FROM money_ledger WHERE user_id = ? AND amount < 0').all(u.id)).toEqual([{ amount: -price }])
   expect(balance()).toBe(100_000)
   expect(db.prepare('SELECT pay_status FROM orders WHERE user_id = ? AND order_type = 16').get(u.id)).toEqual({ pay_status: 1 })
+})
+
+/** Calls the stand-in as the given user, the way the app does. */
+async function call(stand: Stand, token: string, key: string, data: Record<string, unknown>) {
+  const res = await fetch(stand.url + '/api' + stand.app.registry.table[key], {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'user-token': token, 'accept-serial': stand.app.env.serial },
+    body: JSON.stringify(data),
+  })
+  const body = (await res.json()) as { code: number; msg: string; data: any }
+  expect(body.code, `${key}: ${body.msg}`).toBe(1)
+  return body.data
+}
+
+/** Waits for the sheet's opening animations to end, for a screenshot. */
+const settled = (l: Locator) => l.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
+
+test('by touch the pay keypad and the fingerprint sheet switch both ways; a key ended by a new pay password falls back to the password', async ({ fresh: page, stand, shot }) => {
+  const { db, env } = stand.app
+  const mobile = newMobile(stand)
+  const u = createUser(db, { mobile, nickname: '指纹用户', now: env.now() })
+  addMoney(db, u.id, 100_000, { kind: 'seed', now: env.now() })
+  db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hashPassword('135790'), u.id)
+  const token = await loginAs(page, stand, mobile)
+  const pad = page.locator('.fu-paykb__pad')
+  const typeDigits = async (digits: string) => {
+    for (const d of digits) await pad.getByRole('button', { name: d, exact: true }).tap()
+  }
+
+  await openPage(page, stand, BIO)
+  const bio = await onTop(page, BIO)
+  await bio.getByRole('checkbox', { name: '指纹支付' }).tap({ force: true })
+  await typeDigits('135790')
+  await expect(page.locator('.vs-toast')).toHaveText('指纹支付已开启')
+
+  const { order_sn } = await call(stand, token, 'postCreateOrder', { order_type: 16, is_wholesale: 0, level_id: 1, payable_money: '99.00', order_money: '99.00' })
+  await page.goto('about:blank')
+  await openPage(page, stand, `${PAY}?order_sn=${order_sn}&order_type=16&money=99.00`)
+  const pay = await onTop(page, PAY)
+  await pay.locator('.pp__way', { hasText: '余额支付' }).tap()
+  await pay.getByRole('button', { name: '立即支付' }).tap()
+  const sheet = page.getByRole('dialog', { name: '指纹支付' })
+  const keypad = page.getByRole('dialog', { name: '请输入支付密码' })
+  await sheet.getByRole('button', { name: '使用密码支付' }).tap()
+  await expect(sheet).toBeHidden()
+  await expect(keypad.getByRole('button', { name: '指纹支付' })).toBeVisible()
+  await settled(keypad)
+  await shot('keypad-with-fingerprint')
+  await keypad.getByRole('button', { name: '指纹支付' }).tap()
+  await expect(keypad).toBeHidden()
+  await expect(sheet.getByRole('button', { name: '请验证指纹' })).toBeVisible()
+  await expect(pay.getByRole('button', { name: '立即支付' })).toBeHidden()
+
+  // The pay password is changed elsewhere: the key it stood beside has ended.
+  const { ticket } = await call(stand, token, 'checkPayPassword', { pay_password: '135790' })
+  await call(stand, token, 'changePayPassword', { ticket, pay_password: '208642', re_pay_password: '208642' })
+  await sheet.getByRole('button', { name: '请验证指纹' }).tap()
+  await expect(page.locator('.vs-toast')).toHaveText('指纹支付已失效，请使用支付密码')
+  await expect(keypad).toBeVisible()
+  await expect(keypad.getByRole('button', { name: '指纹支付' })).toHaveCount(0)
+  expect(await page.evaluate(() => localStorage.getItem('FINGERPRINT_PAY'))).toBeNull()
+  expect(db.prepare('SELECT pay_status FROM orders WHERE order_sn = ?').get(order_sn)).toEqual({ pay_status: 0 })
+  await settled(keypad)
+  await shot('keypad-after-key-ended')
+  await typeDigits('208642')
+  await onTop(page, RESULT5)
+  expect(db.prepare('SELECT pay_status FROM orders WHERE order_sn = ?').get(order_sn)).toEqual({ pay_status: 1 })
 })

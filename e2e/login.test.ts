@@ -1,6 +1,8 @@
 import { test, expect, openPage, topPage, loginAs, type Stand } from './fixtures'
 import type { Page } from '@playwright/test'
-import { findUserByMobile } from '../server/src/users'
+import { fileURLToPath } from 'node:url'
+import { buildApp } from '../server/src/app'
+import { createUser, findUserByMobile } from '../server/src/users'
 
 const HOME = '/pages/tab/home/shopindex/index'
 const LOGIN = '/pages/user/login/login-code/index'
@@ -208,4 +210,60 @@ test('the inviter page offers the code that came with a shared link and binds it
   await expect(toast(page)).toHaveText('绑定成功')
   await expect(topPage(page)).toHaveAttribute('data-route', HOME, { timeout: 5000 })
   expect(findUserByMobile(stand.app.db, phone)!.parent_id).toBe(inviter.id)
+})
+
+test('a mini-program WeChat whose phone already has an account binds it only by that phone\'s SMS code', async ({ fresh: page, stand, shot }) => {
+  await openPage(page, stand, '/pages/user/login/auth-login/index')
+  const auth = topPage(page)
+  await expect(auth).toHaveAttribute('data-route', '/pages/user/login/auth-login/index', { timeout: 15000 })
+  await auth.getByRole('checkbox').tap()
+  await auth.getByRole('button', { name: '手机号一键登录' }).tap()
+  await page.getByRole('dialog', { name: '微信授权' }).getByRole('button', { name: '允许' }).tap()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/user/login/auth-phone/index', { timeout: 5000 })
+
+  // Someone already has an account on the phone this WeChat holds.
+  const wxPhone = await page.evaluate(() => JSON.parse(localStorage.getItem('__vs_wechat_account') || '{}').phone as string)
+  const { db, env } = stand.app
+  const owner = findUserByMobile(db, wxPhone) ?? createUser(db, { mobile: wxPhone, nickname: '老用户', now: env.now() })
+  await topPage(page).getByRole('button', { name: '绑定手机号' }).tap()
+  await page.getByRole('dialog', { name: '手机号授权' }).getByRole('button', { name: '允许' }).tap()
+  await expect(toast(page)).toHaveText('该手机号已注册，请通过短信验证码绑定')
+  const bind = topPage(page)
+  await expect(bind).toHaveAttribute('data-route', '/pages/user/login/bind-phone/index', { timeout: 5000 })
+  expect(await storedUser(page)).toEqual({})
+
+  await bind.getByPlaceholder('请输入手机号').fill(wxPhone)
+  await bind.getByRole('button', { name: '获取验证码' }).tap()
+  await bind.getByPlaceholder('请输入验证码').fill(await smsCode(stand, wxPhone))
+  await bind.getByPlaceholder('请输入密码(6~12位字母+数字)').fill('wx2024ok')
+  await shot('bind-existing-phone')
+  await bind.getByRole('button', { name: '绑定手机号并登录' }).tap()
+  await expect(topPage(page)).toHaveAttribute('data-route', HOME, { timeout: 5000 })
+  expect((await storedUser(page)).id).toBe(owner.id)
+})
+
+test('with demo mode off both WeChat logins say they are not open', async ({ fresh: page, shot }) => {
+  const off = await buildApp({ dbPath: ':memory:', demo: false, staticDir: process.env.VOSTREL_DIST ?? fileURLToPath(new URL('../dist', import.meta.url)), print: () => {} })
+  await off.app.listen({ port: 0, host: '127.0.0.1' })
+  const addr = off.app.server.address()
+  const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
+  try {
+    await page.goto(url + '/#' + LOGIN)
+    await expect(topPage(page)).toHaveAttribute('data-route', LOGIN, { timeout: 15000 })
+    await topPage(page).getByRole('button', { name: '微信登录' }).tap()
+    await expect(toast(page)).toHaveText('微信登录暂未开通，请使用其他方式登录')
+    await shot('wechat-login-off')
+    await expect(page.getByRole('dialog', { name: '微信登录' })).toHaveCount(0)
+
+    await page.goto('about:blank')
+    await page.goto(url + '/#/pages/user/login/auth-login/index')
+    const auth = topPage(page)
+    await expect(auth).toHaveAttribute('data-route', '/pages/user/login/auth-login/index', { timeout: 15000 })
+    await auth.getByRole('checkbox').tap()
+    await auth.getByRole('button', { name: '手机号一键登录' }).tap()
+    await expect(toast(page)).toHaveText('微信登录暂未开通，请使用其他方式登录')
+    expect(await storedUser(page)).toEqual({})
+  } finally {
+    await off.app.close()
+  }
 })

@@ -2,11 +2,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashPassword } from '../src/crypto'
 import { addMoney } from '../src/ledger'
+import { PAY_LOCK_MS, PAY_TRIES } from '../src/shop/pay-checks'
+import { issueSmsCode } from '../src/sms'
 import { startTestServer, type TestServer } from './helpers'
 
 let s: TestServer
+let clock = Date.UTC(2024, 4, 1, 4, 0, 0)
 beforeAll(async () => {
-  s = await startTestServer()
+  s = await startTestServer({ now: () => clock })
 })
 afterAll(() => s.close())
 
@@ -71,5 +74,80 @@ describe('fingerprint pay', () => {
     expect((await s.post('postUserBiological', { is_default_fingerprint: 0, pay_password: '246810' }, u.token)).body.code).toBe(1)
     expect((await s.post('balancepayOrder', { order_sn: sn, fingerprint_key: second }, u.token)).body.code).not.toBe(1)
     expect(balance(u.user.id)).toBe(100_000)
+  })
+})
+
+describe('a fingerprint pay key ends with the credentials it stands in for', () => {
+  const on = async (token: string) =>
+    (await s.post('postUserBiological', { is_default_fingerprint: 1, pay_password: '246810' }, token)).body.data.fingerprint_key as string
+  /** A code the user reads from the SMS. */
+  const sms = (mobile: string, type: string) => {
+    clock += 61_000
+    return issueSmsCode(s.db, mobile, type, clock)
+  }
+
+  // Each change returns the session the user pays with afterwards: a new login where the change ended them all.
+  it.each<[string, (u: ReturnType<typeof payer>) => Promise<string>]>([
+    [
+      'the pay password changed with the old one',
+      async (u) => {
+        const { ticket } = (await s.post('checkPayPassword', { pay_password: '246810' }, u.token)).body.data
+        expect((await s.post('changePayPassword', { ticket, pay_password: '302468', re_pay_password: '302468' }, u.token)).body.code).toBe(1)
+        return u.token
+      },
+    ],
+    [
+      'the pay password reset by the bound phone',
+      async (u) => {
+        const code = sms(u.user.mobile!, '4')
+        expect((await s.post('postUserCheckVerifyCode', { mobile: u.user.mobile, code, type: 4 }, u.token)).body.code).toBe(1)
+        expect((await s.post('setPayPassword', { pay_password: '302468', re_pay_password: '302468', code, mobile: u.user.mobile }, u.token)).body.code).toBe(1)
+        return u.token
+      },
+    ],
+    [
+      'the login password changed',
+      async (u) => {
+        const r = await s.post('postChangePassword', { old_password: 'old12345', password: 'new12345', password_code: 'new12345' }, u.token)
+        expect(r.body.code).toBe(1)
+        return s.login(u.user.mobile!)
+      },
+    ],
+    [
+      'the login password reset by SMS',
+      async (u) => {
+        const code = sms(u.user.mobile!, '2')
+        expect((await s.post('postForgetPassword', { mobile: u.user.mobile, code, password: 'new12345' })).body.code).toBe(1)
+        return s.login(u.user.mobile!)
+      },
+    ],
+    [
+      'a logout',
+      async (u) => {
+        expect((await s.post('postUserLogout', {}, u.token)).body.code).toBe(1)
+        return s.login(u.user.mobile!)
+      },
+    ],
+  ])('after %s', async (_n, change) => {
+    const u = payer()
+    s.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword('old12345'), u.user.id)
+    const key = await on(u.token)
+    const sn = await membershipOrder(u.token)
+    const token = await change(u)
+    const r = await s.post('balancepayOrder', { order_sn: sn, fingerprint_key: key }, token)
+    expect(r.body).toMatchObject({ code: 0, msg: '指纹支付已失效，请使用支付密码' })
+    expect(balance(u.user.id)).toBe(100_000)
+  })
+
+  it('pays nothing while the pay password is locked by wrong tries, and again once the lock is over', async () => {
+    const u = payer()
+    const key = await on(u.token)
+    const sn = await membershipOrder(u.token)
+    for (let i = 0; i < PAY_TRIES; i++) await s.post('balancepayOrder', { order_sn: sn, pay_password: '999888' }, u.token)
+    const locked = await s.post('balancepayOrder', { order_sn: sn, fingerprint_key: key }, u.token)
+    expect(locked.body).toMatchObject({ code: 2, msg: '支付密码错误次数过多，请15分钟后再试' })
+    expect(balance(u.user.id)).toBe(100_000)
+    clock += PAY_LOCK_MS
+    expect((await s.post('balancepayOrder', { order_sn: sn, fingerprint_key: key }, u.token)).body.code).toBe(1)
   })
 })

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { NEW_USER_GIFT, PENDING_MS, WECHAT_CODE_MS, WECHAT_ROUTES } from '../src/areas/login'
+import { NEW_USER_GIFT, PENDING_MS, WECHAT_CODE_MS, WECHAT_OFF, WECHAT_ROUTES } from '../src/areas/login'
 import { NEW_USER_GIFT_KIND } from '../src/ledger'
 import { SMS_RESEND_MS } from '../src/sms'
 import { DEMO_MOBILE, DEMO_MOBILE_2 } from '../src/seed'
-import { findUserByMobile } from '../src/users'
+import { createUser, findUserByMobile } from '../src/users'
 import { startTestServer, type TestServer } from './helpers'
 
 let t = 1_700_000_000_000
@@ -260,12 +260,59 @@ describe('mini-program login', () => {
     expect(again).toMatchObject({ code: 1, data: { userinfo: { id: bound.data.userinfo.id } } })
   })
 
+  it('lands on an account that has the WeChat phone only after that phone\'s SMS code', async () => {
+    const acct = await wechatAccount()
+    const owner = createUser(s.db, { mobile: acct.phone, nickname: '老用户', now: t })
+    const first = (await s.post('postMiniparamLogin', { encryptedData: b64({ openId: acct.openId }), iv: '', code: await wechatCode(acct.secret, 'mp') })).body
+    const phone = b64({ phoneNumber: acct.phone, purePhoneNumber: acct.phone, countryCode: '86' })
+    const r = (await s.post('postMiniparamMobile', { encryptedData: phone, iv: '', code: await wechatCode(acct.secret, 'mp'), wxinfo: JSON.stringify(first.data.result) })).body
+    // No session, and the identity the binding page needs to go on by SMS.
+    expect(r).toMatchObject({ code: -999, msg: '该手机号已注册，请通过短信验证码绑定', data: { unionId: acct.unionId, openId: acct.openId, authType: 'wx_unionid' } })
+    expect(JSON.stringify(r)).not.toMatch(/user_token/)
+    expect(s.db.prepare('SELECT count(*) AS n FROM sessions WHERE user_id = ?').get(owner.id)).toEqual({ n: 0 })
+
+    const bound = await bindPhone(acct, acct.phone)
+    expect(bound).toMatchObject({ code: 1, data: { userinfo: { id: owner.id } } })
+    const again = (await s.post('postMiniparamLogin', { encryptedData: b64({ openId: acct.openId }), iv: '', code: await wechatCode(acct.secret, 'mp') })).body
+    expect(again).toMatchObject({ code: 1, data: { userinfo: { id: owner.id } } })
+  })
+
   it('refuses a profile of another WeChat user and an app code', async () => {
     const acct = await wechatAccount()
     const r = (await s.post('postMiniparamLogin', { encryptedData: b64({ openId: 'op-other' }), iv: '', code: await wechatCode(acct.secret, 'mp') })).body
     expect(r).toMatchObject({ code: 0, msg: '授权失败' })
     const app = (await s.post('postMiniparamLogin', { encryptedData: b64({ openId: acct.openId }), iv: '', code: await wechatCode(acct.secret, 'app') })).body
     expect(app.code).toBe(0)
+  })
+})
+
+describe('WeChat with demo mode off', () => {
+  it('has no WeChat stand-in, and every WeChat login answers why', async () => {
+    const off = await startTestServer({ demo: false })
+    try {
+      const users = () => off.db.prepare('SELECT count(*) AS n FROM users').get()
+      const before = users()
+      for (const url of Object.values(WECHAT_ROUTES)) expect((await off.app.inject({ method: 'POST', url, payload: { kind: 'app' } })).statusCode).toBe(404)
+      // Codes the demo's WeChat signed are refused all the same.
+      const acct = await wechatAccount()
+      const code = await wechatCode(acct.secret, 'app')
+      const refusals = await Promise.all([
+        off.post('postUserSocialLogin', { type: 1, wx_unionid: acct.unionId, code }),
+        off.post('postMiniparamLogin', { encryptedData: b64({ openId: acct.openId }), iv: '', code }),
+        off.post('postMiniparamMobile', { encryptedData: b64({ phoneNumber: acct.phone }), iv: '', code, wxinfo: '{}' }),
+        off.post('postLoginByWechat', { unionId: acct.unionId, mobile: NEW, password: 'wxpass12', type: 5, code: '1234' }),
+      ])
+      // -1 and -999 are the codes whose text the social and mini-program logins show.
+      expect(refusals.map((r) => [r.body.code, r.body.msg])).toEqual([
+        [-1, WECHAT_OFF],
+        [-999, WECHAT_OFF],
+        [0, WECHAT_OFF],
+        [0, WECHAT_OFF],
+      ])
+      expect(users()).toEqual(before)
+    } finally {
+      await off.close()
+    }
   })
 })
 

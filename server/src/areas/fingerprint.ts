@@ -2,23 +2,28 @@
  * Fingerprint pay. The fingerprint itself never leaves the phone: turning the switch on (after
  * the pay password) gives the device a pay key, and a balance payment that the device confirmed
  * by fingerprint carries that key in place of the pay password. The store keeps only its digest,
- * one key per user: switching on elsewhere or off ends the old one.
+ * one key per user, bound to the session that switched it on: switching on elsewhere or off ends
+ * the old one, and so does the end of that session or a new pay password.
  */
 import { randomToken, tokenDigest } from '../crypto'
-import { tx } from '../db'
+import { addColumn, tx } from '../db'
 import { int } from '../input'
 import { fail, ok } from '../reply'
 import type { Area } from '../types'
 import { checkPayPassword } from '../shop/pay-checks'
 
 const area: Area = {
-  schema: `
-    CREATE TABLE IF NOT EXISTS fingerprint_keys (
-      user_id INTEGER PRIMARY KEY REFERENCES users(id),
-      key_digest TEXT NOT NULL,
-      created_at INTEGER NOT NULL
-    );
-  `,
+  schema(db) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS fingerprint_keys (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id),
+        key_digest TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `)
+    // Keys made before they were bound to a session match none and no longer pay.
+    addColumn(db, 'fingerprint_keys', 'session_digest', "TEXT NOT NULL DEFAULT ''")
+  },
   handlers: {
     // {is_default_fingerprint: 1|0, pay_password}: switches fingerprint pay on (a new key) or off.
     async postUserBiological(ctx) {
@@ -35,10 +40,11 @@ const area: Area = {
         const key = randomToken()
         ctx.db
           .prepare(
-            `INSERT INTO fingerprint_keys (user_id, key_digest, created_at) VALUES (?, ?, ?)
-             ON CONFLICT (user_id) DO UPDATE SET key_digest = excluded.key_digest, created_at = excluded.created_at`,
+            `INSERT INTO fingerprint_keys (user_id, key_digest, session_digest, created_at) VALUES (?, ?, ?, ?)
+             ON CONFLICT (user_id) DO UPDATE SET key_digest = excluded.key_digest, session_digest = excluded.session_digest,
+               created_at = excluded.created_at`,
           )
-          .run(user.id, tokenDigest(key), now)
+          .run(user.id, tokenDigest(key), tokenDigest(ctx.token), now)
         return ok({ is_default_fingerprint: 1, fingerprint_key: key }, '指纹支付已开启')
       })
     },

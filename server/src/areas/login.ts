@@ -148,6 +148,8 @@ async function enterLoginTry(db: Database, mobile: string, now: () => number): P
 
 const WECHAT_KEY = randomBytes(32)
 export const WECHAT_ROUTES = { account: '/stand-in/wechat/account', code: '/stand-in/wechat/code' }
+/** What the WeChat logins answer when demo mode is off: the stand-in is then no WeChat at all. */
+export const WECHAT_OFF = '微信登录暂未开通，请使用其他方式登录'
 
 export interface WechatIdentity {
   unionId: string
@@ -227,6 +229,14 @@ function decodeData(v: unknown): Record<string, any> | null {
 
 function boundUser(db: Database, unionId: string): UserRow | undefined {
   return db.prepare('SELECT u.* FROM user_wechat w JOIN users u ON u.id = w.user_id WHERE w.union_id = ?').get(unionId) as UserRow | undefined
+}
+
+/** Keeps a WeChat identity that logged in and still needs a phone, for the SMS-code binding. */
+function holdPending(db: Database, id: WechatIdentity, now: number): void {
+  db.prepare(
+    `INSERT INTO wechat_pending (union_id, nickname, avatar, created_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (union_id) DO UPDATE SET nickname = excluded.nickname, avatar = excluded.avatar, created_at = excluded.created_at`,
+  ).run(id.unionId, id.nickName, id.avatarUrl, now)
 }
 
 /** Binds the WeChat identity to the user, replacing any WeChat the user had before. Call inside tx(). */
@@ -335,22 +345,19 @@ const area: Area = {
     },
 
     postUserSocialLogin(ctx) {
+      if (!ctx.demo) return fail(WECHAT_OFF, -1)
       const now = ctx.now()
       const id = useWechatCode(ctx.db, ctx.input.code, 'app', now)
       const named = str(ctx.input.wx_unionid)
       if (!id || (named && named !== id.unionId)) return fail('微信授权失败，请重试', -1)
       const user = boundUser(ctx.db, id.unionId)
       if (user) return loginReply(ctx.db, user, now)
-      ctx.db
-        .prepare(
-          `INSERT INTO wechat_pending (union_id, nickname, avatar, created_at) VALUES (?, ?, ?, ?)
-           ON CONFLICT (union_id) DO UPDATE SET nickname = excluded.nickname, avatar = excluded.avatar, created_at = excluded.created_at`,
-        )
-        .run(id.unionId, id.nickName, id.avatarUrl, now)
+      holdPending(ctx.db, id, now)
       return fail('请绑定手机号', -999)
     },
 
     async postLoginByWechat(ctx) {
+      if (!ctx.demo) return fail(WECHAT_OFF)
       const now = ctx.now()
       const unionId = str(ctx.input.unionId)
       const mobile = str(ctx.input.mobile)
@@ -395,7 +402,9 @@ const area: Area = {
       return ok({}, '密码重置成功，请重新登录')
     },
 
+    // -999 is the refusal whose text the login page shows.
     postMiniparamLogin(ctx) {
+      if (!ctx.demo) return fail(WECHAT_OFF, -999)
       const now = ctx.now()
       const id = useWechatCode(ctx.db, ctx.input.code, 'mp', now)
       if (!id || decodeData(ctx.input.encryptedData)?.openId !== id.openId) return fail('授权失败')
@@ -407,6 +416,7 @@ const area: Area = {
     },
 
     postMiniparamMobile(ctx) {
+      if (!ctx.demo) return fail(WECHAT_OFF)
       const now = ctx.now()
       const id = useWechatCode(ctx.db, ctx.input.code, 'mp', now)
       if (!id) return fail('授权失败，请重试')
@@ -420,13 +430,22 @@ const area: Area = {
       const phone = decodeData(ctx.input.encryptedData)
       // The number must be the one this WeChat account holds, not any number the app names.
       if (!phone || String(phone.purePhoneNumber ?? phone.phoneNumber) !== id.phone) return fail('手机号授权失败')
-      const user = tx(ctx.db, () => {
+      const user = tx(ctx.db, (): UserRow | null => {
         const bound = boundUser(ctx.db, id.unionId)
         if (bound) return bound
-        const u = findUserByMobile(ctx.db, id.phone) ?? createAccount(ctx.db, id.phone, now, { nickname: id.nickName, avatar: id.avatarUrl })
+        // A phone that already has an account is that account's to bind: its SMS code first.
+        if (findUserByMobile(ctx.db, id.phone)) {
+          holdPending(ctx.db, id, now)
+          return null
+        }
+        const u = createAccount(ctx.db, id.phone, now, { nickname: id.nickName, avatar: id.avatarUrl })
         bindWechat(ctx.db, id.unionId, u.id, now)
         return u
       })
+      if (!user) {
+        const identity = { unionId: id.unionId, openId: id.openId, nickName: id.nickName, avatarUrl: id.avatarUrl, sex: id.gender, authType: 'wx_unionid' }
+        return fail('该手机号已注册，请通过短信验证码绑定', -999, identity)
+      }
       return loginReply(ctx.db, user, now, '绑定成功')
     },
 
@@ -441,6 +460,8 @@ const area: Area = {
   },
 
   routes(app: FastifyInstance, env: Env) {
+    // WeChat's part is played only in a demo; otherwise these addresses do not exist.
+    if (!env.demo) return
     app.post(WECHAT_ROUTES.account, async () => mintWechatAccount())
     app.post<{ Body: { secret?: unknown; kind?: unknown } }>(WECHAT_ROUTES.code, async (req, reply) => {
       const body = (req.body ?? {}) as { secret?: unknown; kind?: unknown }

@@ -10,7 +10,7 @@ import { tx } from '../db'
 import { str } from '../input'
 import { fail, ok } from '../reply'
 import { hasPhoneMark, takePhoneMark } from '../sms'
-import { PAY_PASSWORD, checkPayPassword } from '../shop/pay-checks'
+import { PAY_PASSWORD, checkPayPassword, endFingerprintKey } from '../shop/pay-checks'
 import type { Area } from '../types'
 
 const TICKET_MS = 10 * 60_000
@@ -124,6 +124,7 @@ const area: Area = {
           if (!r.changes) return fail('您已设置支付密码，请先验证原支付密码')
         }
         ctx.db.prepare('DELETE FROM pay_password_guard WHERE user_id = ?').run(user.id)
+        endFingerprintKey(ctx.db, user.id)
         return ok(null, '支付密码设置成功')
       })
     },
@@ -141,6 +142,7 @@ const area: Area = {
           .run(digest, user.id, now)
         if (!used.changes) return fail('验证已失效，请重新输入原支付密码')
         ctx.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hash, user.id)
+        endFingerprintKey(ctx.db, user.id)
         return ok(null, '支付密码修改成功')
       })
     },

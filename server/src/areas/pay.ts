@@ -17,7 +17,7 @@ import { grantPrize, recordWinner } from '../shop/grant'
 import type { Area, Database, Env, Reply, UserRow } from '../types'
 import { MALL_TYPES, applyClock, mallOrderRecord, payWindowOver } from '../shop/mall-orders'
 import { BOX_ORDER, PAY_WAY_TEXT, orderRecord, type OrderRow } from '../shop/orders'
-import { checkPayPassword, fingerprintKeyHolds } from '../shop/pay-checks'
+import { checkFingerprintKey, checkPayPassword } from '../shop/pay-checks'
 import { cardGiven, cardOrderRefusal, grantCard, MEMBERSHIP_ORDER } from '../shop/cards'
 import { creditRecharge, RECHARGE_ORDER } from '../shop/recharge'
 
@@ -369,7 +369,8 @@ const area: Area = {
         if (!check.ok) return fail(check.msg, check.code)
       } else if (ctx.input.fingerprint_key !== undefined && way === 'balance') {
         // Confirmed by fingerprint on the device that holds the user's pay key.
-        if (!fingerprintKeyHolds(ctx.db, user.id, ctx.input.fingerprint_key)) return fail('指纹支付已失效，请使用支付密码')
+        const check = checkFingerprintKey(ctx.db, user.id, ctx.input.fingerprint_key, ctx.token, ctx.now())
+        if (!check.ok) return fail(check.msg, check.code)
       } else if (!(int(ctx.input.type) === 1 && way === 'balance' && o!.order_type === BOX_ORDER)) {
         // Without the sheet only the box cashier's balance road may pay.
         return fail('请输入支付密码')

@@ -59,13 +59,32 @@ export async function checkPayPassword(db: Database, user: UserRow, password: un
   })
 }
 
-/** Whether `key` is the user's current fingerprint pay key. */
-export function fingerprintKeyHolds(db: Database, userId: number, key: unknown): boolean {
+/**
+ * Whether a fingerprint payment may go through: `key` must be the user's current pay key, held by
+ * the very session that switched it on (so a logout, or sessions ended for a credential change,
+ * end it too), and the pay password must not be locked by wrong tries. A refused key (code 0)
+ * is gone for good; a lock (code 2) passes with time.
+ */
+export function checkFingerprintKey(db: Database, userId: number, key: unknown, token: string, now: number): PayCheck {
+  const dead: PayCheck = { ok: false, code: 0, msg: '指纹支付已失效，请使用支付密码' }
   const text = str(key)
-  if (!/^[0-9a-f]{64}$/.test(text)) return false
-  const row = db.prepare('SELECT key_digest FROM fingerprint_keys WHERE user_id = ?').get(userId) as { key_digest: string } | undefined
-  if (!row) return false
-  const a = Buffer.from(row.key_digest, 'hex')
-  const b = Buffer.from(tokenDigest(text), 'hex')
-  return a.length === b.length && timingSafeEqual(a, b)
+  if (!/^[0-9a-f]{64}$/.test(text) || !token) return dead
+  const row = db.prepare('SELECT key_digest, session_digest FROM fingerprint_keys WHERE user_id = ?').get(userId) as
+    | { key_digest: string; session_digest: string }
+    | undefined
+  if (!row || !sameDigest(row.key_digest, tokenDigest(text)) || !sameDigest(row.session_digest, tokenDigest(token))) return dead
+  const until = lockedUntil(db, userId)
+  if (until > now) return { ok: false, code: 2, msg: lockedMsg(until - now) }
+  return { ok: true }
+}
+
+function sameDigest(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'hex')
+  const y = Buffer.from(b, 'hex')
+  return x.length > 0 && x.length === y.length && timingSafeEqual(x, y)
+}
+
+/** Ends the user's fingerprint pay key: the pay password it stands in for was set anew. */
+export function endFingerprintKey(db: Database, userId: number): void {
+  db.prepare('DELETE FROM fingerprint_keys WHERE user_id = ?').run(userId)
 }

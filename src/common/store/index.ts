@@ -44,6 +44,8 @@ export const useUserStore = defineStore('user', {
       if (!record || typeof record !== 'object') return
       // A record with another token is a new login: nothing of the old user stays.
       const newLogin = typeof record.user_token === 'string' && record.user_token !== this.token
+      // The fingerprint pay key belongs to the session that switched it on, which a new login is not.
+      if (newLogin) bridge.dropFingerprintRecord()
       const next = newLogin ? { ...record } : { ...this.userInfo, ...record }
       this.userInfo = next
       this.token = typeof next.user_token === 'string' ? next.user_token : ''
@@ -56,6 +58,8 @@ export const useUserStore = defineStore('user', {
       this.userInfo = {}
       this.cart = []
       bridge.removeStorageSync(USER_INFO)
+      // The next person logged in on this browser must not pay with this one's fingerprint key.
+      bridge.dropFingerprintRecord()
       this.sync()
     },
     setBadge(n: number) {

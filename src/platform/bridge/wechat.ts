@@ -13,6 +13,15 @@ const INSTALLED_KEY = '__vs_wechat_installed'
 const ACCOUNT_KEY = '__vs_wechat_account'
 const BASE = ((import.meta.env.VITE_API_HOST as string | undefined) ?? '') + '/stand-in/wechat'
 
+/** The failure text of a call made while the stand-in back end plays no WeChat (demo mode off). */
+const ABSENT = 'absent'
+
+/** Whether a failed WeChat call failed because there is no WeChat to ask: the back end then says why. */
+export function wechatAbsent(e: unknown): boolean {
+  const msg = e && typeof e === 'object' ? (e as { errMsg?: unknown }).errMsg : undefined
+  return typeof msg === 'string' && msg.endsWith(':fail ' + ABSENT)
+}
+
 export const WECHAT_PACKAGE = 'com.tencent.mm'
 export const WECHAT_SCHEME = 'weixin://'
 
@@ -92,7 +101,10 @@ function post<T>(path: string, data: Record<string, unknown>): Promise<T> {
       method: 'POST',
       data,
       header: { 'Content-Type': 'application/json' },
-      success: (r) => (r.statusCode === 200 && r.data && typeof r.data === 'object' ? resolve(r.data as T) : reject(new Error('unavailable'))),
+      success: (r) => {
+        if (r.statusCode === 200 && r.data && typeof r.data === 'object') resolve(r.data as T)
+        else reject(new Error(r.statusCode === 404 ? ABSENT : 'unavailable'))
+      },
       fail: () => reject(new Error('network')),
     })
   })
@@ -259,8 +271,8 @@ export async function getPhoneNumber(): Promise<PhoneNumberDetail> {
   let account: WechatAccount
   try {
     account = await liveAccount()
-  } catch {
-    return { errMsg: 'getPhoneNumber:fail network' }
+  } catch (e) {
+    return { errMsg: 'getPhoneNumber:fail ' + ((e as Error).message === ABSENT ? ABSENT : 'network') }
   }
   let allowed = false
   try {

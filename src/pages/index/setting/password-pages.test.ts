@@ -64,6 +64,7 @@ describe('pay-password page', () => {
       changePayPassword: { code: 1, msg: '支付密码修改成功' },
     })
     expect(p.vm.check_pay_password).toBe(true)
+    bridge.saveFingerprintRecord({ user_id: p.vm.$store.state.userInfo.id ?? '', key: 'f'.repeat(64) })
     expect(p.wrapper.findAll('.cpp-steps__mark')).toHaveLength(3)
     await type('000000')
     expect(p.toast()).toBe('支付密码错误，还可尝试4次')
@@ -73,6 +74,8 @@ describe('pay-password page', () => {
     await type('333444')
     await type('333444')
     expect(p.backend.called('changePayPassword')[0].data).toEqual({ pay_password: '333444', re_pay_password: '333444', ticket: 'T' })
+    // The new pay password ended the fingerprint key: this device's switch is off.
+    expect(bridge.getStorageSync('FINGERPRINT_PAY')).toBe('')
   })
 
   it('after the phone check sets a new one with the accepted code, without asking for the old one', async () => {

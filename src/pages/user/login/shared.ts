@@ -1,7 +1,7 @@
 /** What the login pages share: the resend count-down, the WeChat login block and small helpers. */
 import { defineComponent } from 'vue'
 import { bridge } from '@/platform'
-import { wechat, WECHAT_PACKAGE, WECHAT_SCHEME, type WechatUserInfo } from '@/platform/bridge/wechat'
+import { wechat, wechatAbsent, WECHAT_PACKAGE, WECHAT_SCHEME, type WechatUserInfo } from '@/platform/bridge/wechat'
 import { globals } from '@/common/globals'
 import { t } from '@/common/i18n'
 
@@ -134,9 +134,14 @@ export const wechatLoginBlock = defineComponent({
       try {
         code = (await wechat.login({ provider: 'weixin' })).code
         info = (await wechat.getUserInfo({ provider: 'weixin' })).userInfo
-      } catch {
-        this.wxBusy = false
-        return
+      } catch (e) {
+        // With no WeChat to ask, the back end's refusal tells the user why.
+        if (!wechatAbsent(e)) {
+          this.wxBusy = false
+          return
+        }
+        code = ''
+        info = { unionId: '', openId: '', nickName: '', avatarUrl: '', gender: 0 }
       }
       bridge.showLoading({ title: t('加载中...') })
       try {

@@ -110,8 +110,9 @@ describe('fingerprint pay on the pay page', () => {
   const KEY = 'f'.repeat(64)
   async function payWithBalance(pay?: ReplyFor) {
     setFingerprintMode('simulated')
-    bridge.saveFingerprintRecord({ user_id: 3, key: KEY })
     await open(16, { pay })
+    // Switched on in this session (a login drops the record of an earlier one).
+    bridge.saveFingerprintRecord({ user_id: 3, key: KEY })
     t!.vm.payType = 'balance'
     await t!.wrapper.find('.pp__btn').trigger('click')
     await settle()
@@ -152,13 +153,42 @@ describe('fingerprint pay on the pay page', () => {
     expect(t!.vm.busy).toBe(false)
   })
 
-  it('a key the back end no longer takes is forgotten, and the password sheet opens', async () => {
+  const keypadSwitch = () => Array.from(document.querySelectorAll('.fu-paykb button')).find((b) => b.textContent === '指纹支付') as HTMLElement | undefined
+
+  it('the password keypad offers the fingerprint sheet again, and the fingerprint pays from there', async () => {
+    await payWithBalance((d) => (d.fingerprint_key === KEY ? { code: 1 } : { code: 0, msg: '请输入支付密码' }))
+    ;(Array.from(document.querySelectorAll('.fu-payfp button')).find((b) => b.textContent === '使用密码支付') as HTMLElement).click()
+    await settle()
+    keypadSwitch()!.click()
+    await settle()
+    expect(document.querySelector('.fu-paykb')).toBeNull()
+    expect(sheet()).not.toBeNull()
+    expect(payButtonShown()).toBe(false)
+    ;(document.querySelector('.fu-payfp__print') as HTMLElement).click()
+    await settle()
+    expect(t!.backend.called('balancepayOrder').map((c) => c.data)).toEqual([{ order_sn: 'M1', fingerprint_key: KEY }])
+    expect(t!.top()!.path).toBe('/pages/integral/integralgoods/exchange-success/index5')
+  })
+
+  it('a key the back end no longer takes is forgotten, and the password sheet opens without the fingerprint switch', async () => {
     await payWithBalance({ code: 0, msg: '指纹支付已失效，请使用支付密码' })
     ;(document.querySelector('.fu-payfp__print') as HTMLElement).click()
     await settle()
     expect(t!.toast()).toBe('指纹支付已失效，请使用支付密码')
     expect(bridge.fingerprintRecord(3)).toBeNull()
     expect(document.querySelector('.fu-paykb')).not.toBeNull()
+    expect(keypadSwitch()).toBeUndefined()
+  })
+
+  it('a locked pay password closes the fingerprint sheet with its message and keeps the key', async () => {
+    await payWithBalance({ code: 2, msg: '支付密码错误次数过多，请15分钟后再试' })
+    ;(document.querySelector('.fu-payfp__print') as HTMLElement).click()
+    await settle()
+    expect(t!.toast()).toBe('支付密码错误次数过多，请15分钟后再试')
+    expect(sheet()).toBeNull()
+    expect(document.querySelector('.fu-paykb')).toBeNull()
+    expect(bridge.fingerprintRecord(3)).toEqual({ user_id: 3, key: KEY })
+    expect(payButtonShown()).toBe(true)
   })
 
   it('without fingerprint pay on this device the password sheet opens as before', async () => {
@@ -169,5 +199,6 @@ describe('fingerprint pay on the pay page', () => {
     await settle()
     expect(sheet()).toBeNull()
     expect(document.querySelector('.fu-paykb')).not.toBeNull()
+    expect(keypadSwitch()).toBeUndefined()
   })
 })

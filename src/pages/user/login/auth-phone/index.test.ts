@@ -56,6 +56,18 @@ describe('mini-program phone authorisation', () => {
     expect(pages.stack.map((p) => p.path)).toEqual([HOME])
   })
 
+  it('a phone that already has an account goes on to the SMS binding with the WeChat identity, logging nobody in', async () => {
+    const identity = { unionId: 'ou-1', openId: 'op-1', nickName: '橘子汽水', avatarUrl: '/static/demo/avatar/2.png?size=132&from=wechat', sex: 1, authType: 'wx_unionid' }
+    const t = await open({ code: -999, msg: '该手机号已注册，请通过短信验证码绑定', data: identity })
+    vi.spyOn(wechat, 'getPhoneNumber').mockResolvedValue({ errMsg: 'getPhoneNumber:ok', encryptedData: 'x', iv: 'y' })
+    await tap()
+    expect(t.toast()).toBe('该手机号已注册，请通过短信验证码绑定')
+    expect(pages.stack.map((p) => p.path)).toEqual([HOME, '/pages/user/login/bind-phone/index'])
+    expect(t.top()?.query).toEqual({ ...identity, sex: '1' })
+    expect(useUserStore().isLogin).toBe(false)
+    expect(overlay.loading).toBeNull()
+  })
+
   it('a refused binding shows the server message and keeps the identity', async () => {
     const t = await open({ code: 0, msg: '手机号授权失败' })
     vi.spyOn(wechat, 'getPhoneNumber').mockResolvedValue({ errMsg: 'getPhoneNumber:ok', encryptedData: 'x', iv: 'y' })

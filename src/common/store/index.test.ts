@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest'
+import { bridge } from '@/platform'
+import { useUserStore } from './index'
+
+const KEY = 'a'.repeat(64)
+
+describe('the login-state store and the fingerprint pay record', () => {
+  it.each<[string, (s: ReturnType<typeof useUserStore>) => void, boolean]>([
+    ['a logout drops it', (s) => s.logout(), false],
+    ['a new login drops it, even of the same user', (s) => s.updateUserInfo({ id: 7, user_token: 'tok-2' }), false],
+    ['a refreshed record of the same session keeps it', (s) => s.updateUserInfo({ user_nickname: '新昵称' }), true],
+  ])('%s', (_n, act, kept) => {
+    const store = useUserStore()
+    store.updateUserInfo({ id: 7, user_token: 'tok-1' })
+    bridge.saveFingerprintRecord({ user_id: 7, key: KEY })
+    act(store)
+    expect(bridge.fingerprintRecord(7)).toEqual(kept ? { user_id: 7, key: KEY } : null)
+    expect(bridge.getStorageSync('FINGERPRINT_PAY')).toEqual(kept ? { user_id: 7, key: KEY } : '')
+    store.logout()
+  })
+})
