@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, openPage, topPage, type Stand, newMobile } from './fixtures'
+import { test, expect, loginAs, openAt, openPage, onTop, topPage, type Stand, newMobile } from './fixtures'
 import { createSession } from '../server/src/auth'
 import { MSG_BOX, MSG_ORDER, sendMessage } from '../server/src/shop/messages'
 import { createUser, findUserByMobile } from '../server/src/users'
@@ -177,3 +177,57 @@ test('customer service: text with an emoji, the agent’s answer, a picture, a g
   await expect(chat().locator('[data-testid="chat-message"]')).toHaveCount(7)
   await expect(chat().locator('.bubble-row--mine').first()).toContainText('请问什么时候发货')
 })
+
+test('the hosted service chat by touch: no ticket in the app address or history, a reload asks to go back, an ended session hides the form', async ({ fresh: page, stand, shot }) => {
+  const token = await loginAs(page, stand, newMobile(stand))
+  const WEB_VIEW = '/pages/index/web-view/web-view'
+  const openChat = async () => {
+    await openAt(page, stand, CENTRE)
+    await kind(page, '平台客服').tap()
+    const view = await onTop(page, WEB_VIEW)
+    const frame = view.frameLocator('iframe')
+    await expect(frame.getByTestId('hosted-agent').first()).toContainText('平台客服')
+    const ticket = /#t=([0-9a-f]{64})$/.exec((await view.locator('iframe').getAttribute('src')) ?? '')![1]
+    return { view, frame, ticket }
+  }
+  const cdp = await page.context().newCDPSession(page)
+  // The address, the history's state and every entry of the tab's history.
+  const addresses = async () =>
+    JSON.stringify([await page.evaluate(() => [location.href, history.state]), ((await cdp.send('Page.getNavigationHistory')).entries as { url: string }[]).map((e) => e.url)])
+
+  const { frame, ticket } = await openChat()
+  expect(await addresses()).toContain(WEB_VIEW)
+  expect(await addresses()).not.toContain(ticket)
+  // Taps, as a finger gives them: the field takes the focus and 发送 sends.
+  await frame.getByLabel('消息').tap()
+  await expect(frame.getByLabel('消息')).toBeFocused()
+  await page.keyboard.type('积分怎么获得？')
+  await frame.getByRole('button', { name: '发送' }).tap()
+  await expect(frame.getByTestId('hosted-mine')).toHaveText(['积分怎么获得？'])
+  await expect(frame.getByTestId('hosted-agent').nth(1)).toContainText('积分可通过签到')
+  await shot('hosted-chat-touch')
+
+  // A reload has nothing to show and says how to go on.
+  await page.reload()
+  const lost = (await onTop(page, WEB_VIEW)).getByTestId('web-view-lost')
+  await expect(lost).toContainText('页面已失效，请返回重新进入')
+  await shot('web-view-lost')
+  await lost.getByRole('button', { name: '返回' }).tap()
+  await expect(topPage(page)).not.toHaveAttribute('data-route', WEB_VIEW)
+
+  // The app session ends: the page's send is refused, its form goes and it says why.
+  const again = await openChat()
+  const res = await fetch(stand.url + '/api' + stand.app.registry.table.postUserLogout, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'user-token': token, 'accept-serial': stand.app.env.serial },
+    body: '{}',
+  })
+  expect(((await res.json()) as { code: number }).code).toBe(1)
+  await again.frame.getByLabel('消息').tap()
+  await page.keyboard.type('还在吗')
+  await again.frame.getByRole('button', { name: '发送' }).tap()
+  await expect(again.frame.getByRole('status')).toHaveText('会话已过期，请返回重新进入客服')
+  await expect(again.frame.locator('form')).toBeHidden()
+  await shot('hosted-chat-ended')
+})
+

@@ -24,6 +24,8 @@ export interface AppOptions {
   demoPassword?: string
   /** The largest single recharge, in cents; default VOSTREL_MAX_RECHARGE. */
   maxRecharge?: number
+  /** The origin the addresses the stand-in gives out name; default VOSTREL_PUBLIC_URL. */
+  publicUrl?: string
   /** The built app (dist/). */
   staticDir?: string
   /** public/, for /static when the app is not built. */
@@ -106,6 +108,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<App> {
     serial: opts.serial ?? settings.serial,
     demoPassword: opts.demoPassword ?? settings.demoPassword,
     maxRecharge: opts.maxRecharge ?? settings.maxRecharge,
+    publicUrl: opts.publicUrl ?? settings.publicUrl,
     now: opts.now ?? Date.now,
     print: opts.print ?? ((line) => console.log(line)),
   }

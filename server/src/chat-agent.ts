@@ -47,6 +47,21 @@ export function sendLimiter(now: () => number) {
   }
 }
 
+const shared = new WeakMap<object, ReturnType<typeof sendLimiter>>()
+
+/**
+ * The one send limit of a store's users, whichever chat they write in: the in-app socket and the
+ * hosted page take from the same bucket, so a second chat gives no second allowance.
+ */
+export function userSendLimiter(store: object, now: () => number) {
+  let limiter = shared.get(store)
+  if (!limiter) {
+    limiter = sendLimiter(now)
+    shared.set(store, limiter)
+  }
+  return limiter
+}
+
 /**
  * The agent's delayed answers: each runs AGENT_DELAY_MS later, none after close(), and an error in one
  * is printed, never thrown into the event loop where it would end the process.

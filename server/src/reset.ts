@@ -18,6 +18,7 @@ const db = openStore(dbPath, registry.areas, {
   serial: s.serial,
   demoPassword: s.demoPassword,
   maxRecharge: s.maxRecharge,
+  publicUrl: s.publicUrl,
   now: Date.now,
   print: (line) => console.log(line),
 })

@@ -20,6 +20,22 @@ export interface Settings {
   demoPassword: string
   /** The largest single recharge, in cents. */
   maxRecharge: number
+  /** The origin the stand-in is reached by from outside ("https://shop.example"), or "" to take it from each request. */
+  publicUrl: string
+}
+
+/** A public address as its origin: http(s), a host and maybe a port, no path, query or login. */
+export function readPublicUrl(text: string | undefined): string {
+  if (!text) return ''
+  const bad = new Error(`VOSTREL_PUBLIC_URL must be an http(s) address with no path, such as https://shop.example, not "${text}"`)
+  let u: URL
+  try {
+    u = new URL(text)
+  } catch {
+    throw bad
+  }
+  if ((u.protocol !== 'http:' && u.protocol !== 'https:') || u.username || u.password || u.pathname !== '/' || u.search || u.hash) throw bad
+  return u.origin
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -37,5 +53,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     serial,
     demoPassword: env.VOSTREL_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     maxRecharge: maxRecharge * 100,
+    publicUrl: readPublicUrl(env.VOSTREL_PUBLIC_URL),
   }
 }

@@ -39,6 +39,8 @@ export interface Env {
   demoPassword: string
   /** The largest single recharge, in cents. */
   maxRecharge: number
+  /** The origin the stand-in is reached by from outside, or "" (see publicOrigin). */
+  publicUrl: string
   now(): number
   /** One line on the server console (SMS codes, notices). */
   print(line: string): void

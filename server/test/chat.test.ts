@@ -8,6 +8,7 @@ import WebSocket from 'ws'
 import { buildApp } from '../src/app'
 import { SEND_BURST, SEND_RATE, TOO_FAST } from '../src/chat-agent'
 import { SESSION_IDLE_MS, createSession } from '../src/auth'
+import { HOSTED_CHAT_PATH } from '../src/areas/hosted-chat'
 import { createUser } from '../src/users'
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vostrel-chat-'))
@@ -261,6 +262,43 @@ describe('chat socket under bad input and load', () => {
       for (let i = 0; i < SEND_RATE + 1; i++) await two.send({ type: 'text', msg: `稍后${i}` })
       await two.until(() => two.errors().length >= 2)
       expect(s.stored(a.user.id)).toHaveLength(SEND_BURST + SEND_RATE)
+    } finally {
+      await s.app.close()
+    }
+  })
+
+  it('holds a user to one send limit across the socket and the hosted chat page', async () => {
+    const s = await start()
+    try {
+      const hosted = async (token: string) => {
+        const url: string = (await s.call('post660be7e683686', { store_id: '1' }, token)).data.chat_url
+        const ticket = url.split('#t=')[1]
+        return (msg: string) =>
+          s.app
+            .inject({ method: 'POST', url: HOSTED_CHAT_PATH + 'send', headers: { 'content-type': 'text/plain' }, payload: JSON.stringify({ ticket, msg }) })
+            .then((r) => r.json() as Promise<{ code: number; msg: string }>)
+      }
+      const hostedCount = (userId: number) =>
+        (s.db.prepare("SELECT count(*) AS n FROM hosted_chat_messages WHERE user_id = ? AND sender = 'user'").get(userId) as { n: number }).n
+
+      // The socket spends the burst: the hosted page has nothing left.
+      const a = s.member()
+      const sock = await loggedIn(s.url, a.token)
+      for (let i = 0; i < SEND_BURST; i++) await sock.send({ type: 'text', msg: `第${i}条` })
+      await sock.until(() => sock.messages().filter((m) => m.uid === a.user.id).length >= SEND_BURST)
+      const sendA = await hosted(a.token)
+      expect(await sendA('网页上再来一条')).toEqual(expect.objectContaining({ code: 0, msg: TOO_FAST }))
+      expect(hostedCount(a.user.id)).toBe(0)
+
+      // And the other way round: the page spends it, the socket is refused.
+      const b = s.member()
+      const sendB = await hosted(b.token)
+      for (let i = 0; i < SEND_BURST; i++) expect((await sendB(`第${i}条`)).code).toBe(1)
+      const other = await loggedIn(s.url, b.token)
+      await other.send({ type: 'text', msg: '换到应用里' })
+      await other.until(() => other.errors().length >= 1)
+      expect(other.errors()).toEqual([TOO_FAST])
+      expect(s.stored(b.user.id)).toEqual([])
     } finally {
       await s.app.close()
     }

@@ -1,7 +1,13 @@
 // @vitest-environment node
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import BetterSqlite3 from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AGENT_DELAY_MS, SEND_BURST, TOO_FAST } from '../src/chat-agent'
 import { HOSTED_CHAT_PATH, TICKET_TTL_MS } from '../src/areas/hosted-chat'
+import { readPublicUrl } from '../src/settings'
+import { buildApp } from '../src/app'
 import { startTestServer, type TestServer } from './helpers'
 
 let s: TestServer
@@ -11,11 +17,12 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-async function chatUrl(token: string): Promise<string> {
-  const r = await s.get('post660be7e683686', { store_id: '1' }, token)
+async function chatUrl(token: string, host?: string): Promise<string> {
+  const r = await s.call('post660be7e683686', { store_id: '1' }, { token, method: 'GET', headers: host ? { host } : {} })
   expect(r.body.code).toBe(1)
   return r.body.data.chat_url
 }
+const tickets = (userId: number) => s.db.prepare('SELECT session_digest, expires_at FROM hosted_chat_tickets WHERE user_id = ?').all(userId) as { session_digest: string; expires_at: number }[]
 const ticketOf = (url: string) => /#t=([0-9a-f]{64})$/.exec(url)![1]
 
 /** The hosted page's own calls: text/plain JSON, as a page of no origin sends them. */
@@ -102,5 +109,84 @@ describe('the hosted service chat', () => {
     expect(codes.slice(SEND_BURST).map((r) => r.msg)).toEqual(Array(3).fill(TOO_FAST))
     const mine = s.db.prepare("SELECT count(*) AS n FROM hosted_chat_messages WHERE user_id = ? AND sender = 'user'").get(a.user.id) as { n: number }
     expect(mine.n).toBe(SEND_BURST)
+  })
+
+  it('keeps one live ticket per app session: a new one replaces the old, and expired or logged-out ones go', async () => {
+    const a = s.member('187')
+    const first = ticketOf(await chatUrl(a.token))
+    const second = ticketOf(await chatUrl(a.token))
+    expect(tickets(a.user.id)).toHaveLength(1)
+    expect((await call('history', { ticket: first, after: 0 })).code).toBe(-201)
+    expect((await call('history', { ticket: second, after: 0 })).code).toBe(1)
+    // Another session of the same user holds a ticket of its own.
+    const other = s.login(a.user.mobile!)
+    const third = ticketOf(await chatUrl(other))
+    expect(tickets(a.user.id)).toHaveLength(2)
+    expect((await call('history', { ticket: second, after: 0 })).code).toBe(1)
+    expect((await call('history', { ticket: third, after: 0 })).code).toBe(1)
+
+    // Once its session has logged out, or once expired, a ticket's row goes at the next ticket anyone asks for.
+    expect((await s.post('postUserLogout', {}, other)).body.code).toBe(1)
+    const b = s.member('187')
+    await chatUrl(b.token)
+    expect(tickets(a.user.id)).toHaveLength(1)
+    clock += TICKET_TTL_MS + 1
+    await chatUrl(b.token)
+    expect(tickets(a.user.id)).toEqual([])
+    const stale = s.db.prepare('SELECT count(*) AS n FROM hosted_chat_tickets WHERE expires_at <= ?').get(clock) as { n: number }
+    expect(stale.n).toBe(0)
+  })
+
+  it('names a plain request host in chat_url and refuses any other, storing no ticket for it', async () => {
+    const a = s.member('187')
+    expect(await chatUrl(a.token, 'Shop.Example:8080')).toMatch(new RegExp(`^http://shop\\.example:8080${HOSTED_CHAT_PATH}#t=`))
+    expect(await chatUrl(a.token, '[::1]:8080')).toMatch(/^http:\/\/\[::1\]:8080\//)
+    for (const host of ['evil.example/x?', 'user@evil.example', 'evil.example:99999', 'a_b.example', 'evil.example;x', '-bad.example']) {
+      const r = await s.call('post660be7e683686', { store_id: '1' }, { token: a.token, method: 'GET', headers: { host } })
+      expect([host, r.body.code, r.body.msg]).toEqual([host, 0, '客服暂不可用'])
+    }
+    expect(tickets(a.user.id)).toHaveLength(1)
+    // The page's own policy names no such host either.
+    const page = await s.app.inject({ method: 'GET', url: HOSTED_CHAT_PATH, headers: { host: 'evil.example;x' } })
+    expect(String(page.headers['content-security-policy'])).toContain("connect-src 'self';")
+  })
+
+  it('takes the host of chat_url from the public address setting when one is given', async () => {
+    const t = await startTestServer({ now: () => clock, publicUrl: readPublicUrl('https://chat.shop.example/') })
+    try {
+      const { token } = t.member('187')
+      for (const host of ['127.0.0.1:8080', 'evil.example/x?']) {
+        const r = await t.call('post660be7e683686', { store_id: '1' }, { token, method: 'GET', headers: { host } })
+        expect(r.body.data.chat_url).toMatch(new RegExp(`^https://chat\\.shop\\.example${HOSTED_CHAT_PATH}#t=[0-9a-f]{64}$`))
+      }
+      const page = await t.app.inject({ method: 'GET', url: HOSTED_CHAT_PATH })
+      expect(String(page.headers['content-security-policy'])).toContain("connect-src 'self' https://chat.shop.example;")
+    } finally {
+      await t.close()
+    }
+    for (const bad of ['ftp://shop.example', 'https://shop.example/chat', 'https://u:p@shop.example', 'https://shop.example/?x=1', 'shop.example']) {
+      expect(() => readPublicUrl(bad), bad).toThrow(/VOSTREL_PUBLIC_URL/)
+    }
+    expect(readPublicUrl('http://10.0.0.5:8080')).toBe('http://10.0.0.5:8080')
+    expect(readPublicUrl(undefined)).toBe('')
+  })
+
+  it('opens a store from before one ticket per session, keeping each session\'s newest', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vostrel-tickets-'))
+    try {
+      const old = new BetterSqlite3(path.join(dir, 'vostrel.db'))
+      old.exec('CREATE TABLE hosted_chat_tickets (digest TEXT PRIMARY KEY, user_id INTEGER NOT NULL, session_digest TEXT NOT NULL, expires_at INTEGER NOT NULL)')
+      const put = old.prepare('INSERT INTO hosted_chat_tickets VALUES (?, 1, ?, 9)')
+      for (const [digest, session] of [['d1', 's1'], ['d2', 's1'], ['d3', 's2'], ['d4', 's1']]) put.run(digest, session)
+      old.close()
+      const built = await buildApp({ dataDir: dir, print: () => {} })
+      try {
+        expect(built.db.prepare('SELECT digest FROM hosted_chat_tickets ORDER BY digest').all()).toEqual([{ digest: 'd3' }, { digest: 'd4' }])
+      } finally {
+        await built.app.close()
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

@@ -39,6 +39,27 @@ export function webPathOf(value: unknown): string {
   }
 }
 
+// Addresses handed to the web view in memory, by a key of no meaning: an address that carries a
+// credential (a chat ticket) never enters the app's own address or its history. A reload forgets them.
+const held = new Map<string, string>()
+const HELD_KEPT = 10
+let heldSeq = 0
+
+/** The web view's route for an http(s) address held in memory, or "" when the address is not one. */
+export function holdWebAddress(address: unknown): string {
+  const web = httpAddress(address)
+  if (!web) return ''
+  const key = `${Date.now().toString(36)}${++heldSeq}`
+  held.set(key, web)
+  for (const old of held.keys()) if (held.size > HELD_KEPT) held.delete(old)
+  return `${WEB_VIEW}?held=${key}`
+}
+
+/** The address held under a key, or "" when this run of the app holds none by it. */
+export function heldWebAddress(key: unknown): string {
+  return typeof key === 'string' ? (held.get(key) ?? '') : ''
+}
+
 export type LinkTarget = { kind: 'tab'; url: string } | { kind: 'page'; url: string } | { kind: 'web'; url: string } | null
 
 /** What a link would open, without opening it. */

@@ -5,7 +5,7 @@
 import fastifyWebsocket from '@fastify/websocket'
 import type { WebSocket } from 'ws'
 import { onSessionsEnded, sessionHolds, sessionUser } from '../auth'
-import { agentAnswer, answersLater, readChatText, sendLimiter, TOO_FAST } from '../chat-agent'
+import { agentAnswer, answersLater, readChatText, TOO_FAST, userSendLimiter } from '../chat-agent'
 import { tx } from '../db'
 import { int, str } from '../input'
 import { yuan } from '../money'
@@ -111,7 +111,7 @@ function routes(app: Parameters<NonNullable<Area['routes']>>[0], env: Env, db: D
   // Open sockets by user: a user's messages go to that user's sockets only. Each socket keeps its token.
   const open = new Map<number, Map<WebSocket, string>>()
   const answers = answersLater(env.print)
-  const limiter = sendLimiter(env.now)
+  const limiter = userSendLimiter(db, env.now)
   const say = (socket: WebSocket, frame: unknown) => {
     if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
   }

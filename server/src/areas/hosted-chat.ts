@@ -2,15 +2,17 @@
  * The platform's hosted service chat: a page of the stand-in's own, opened in the app's web view
  * through the chat_url the app asks for. The page holds no login of the app: the address carries a
  * short-lived chat ticket in its fragment (never sent in a request line), which the page presents
- * to its own two calls. The same canned agent answers as in the in-app chat.
+ * to its own two calls. An app session holds one live ticket at a time. The same canned agent
+ * answers as in the in-app chat, under the same send limit.
  */
 import { createHash } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { SESSION_IDLE_MS } from '../auth'
-import { agentAnswer, answersLater, MAX_TEXT, readChatText, sendLimiter, TOO_FAST } from '../chat-agent'
+import { agentAnswer, answersLater, MAX_TEXT, readChatText, TOO_FAST, userSendLimiter } from '../chat-agent'
 import { randomToken, tokenDigest } from '../crypto'
 import { tx } from '../db'
 import { int, str } from '../input'
+import { publicOrigin } from '../origin'
 import { fail, ok } from '../reply'
 import type { Area, Database, Handler, UserRow } from '../types'
 
@@ -26,6 +28,9 @@ CREATE TABLE IF NOT EXISTS hosted_chat_tickets (
   session_digest TEXT NOT NULL,
   expires_at INTEGER NOT NULL
 );
+-- One live ticket per app session: a store from before keeps only each session's newest.
+DELETE FROM hosted_chat_tickets WHERE rowid NOT IN (SELECT max(rowid) FROM hosted_chat_tickets GROUP BY session_digest);
+CREATE UNIQUE INDEX IF NOT EXISTS hosted_chat_tickets_session ON hosted_chat_tickets(session_digest);
 -- sender 'user' or 'agent'; text only.
 CREATE TABLE IF NOT EXISTS hosted_chat_messages (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -45,21 +50,28 @@ interface Row {
 
 const wire = (r: Row) => ({ id: r.id, mine: r.sender === 'user', text: r.body, time: r.created_at })
 
-/** The address of this server as the app reached it. */
-const originOf = (req: FastifyRequest) => `${req.protocol}://${req.host}`
-
-/** chat_url: a fresh ticket for the caller, in the fragment of the hosted page's address. */
+/**
+ * chat_url: a fresh ticket for the caller, in the fragment of the hosted page's address. It takes
+ * the place of the session's earlier ticket; tickets that have expired or lost their session go.
+ */
 const post660be7e683686: Handler = (ctx) => {
   const me = ctx.needUser()
+  const origin = publicOrigin(ctx.req, ctx.env)
+  if (!origin) return fail('客服暂不可用')
   const ticket = randomToken()
   const now = ctx.now()
   tx(ctx.db, () => {
-    ctx.db.prepare('DELETE FROM hosted_chat_tickets WHERE expires_at <= ?').run(now)
     ctx.db
-      .prepare('INSERT INTO hosted_chat_tickets (digest, user_id, session_digest, expires_at) VALUES (?, ?, ?, ?)')
+      .prepare('DELETE FROM hosted_chat_tickets WHERE expires_at <= ? OR session_digest NOT IN (SELECT token_digest FROM sessions)')
+      .run(now)
+    ctx.db
+      .prepare(
+        `INSERT INTO hosted_chat_tickets (digest, user_id, session_digest, expires_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (session_digest) DO UPDATE SET digest = excluded.digest, user_id = excluded.user_id, expires_at = excluded.expires_at`,
+      )
       .run(tokenDigest(ticket), me.id, tokenDigest(ctx.token), now + TICKET_TTL_MS)
   })
-  return ok({ chat_url: `${originOf(ctx.req)}${HOSTED_CHAT_PATH}#t=${ticket}` })
+  return ok({ chat_url: `${origin}${HOSTED_CHAT_PATH}#t=${ticket}` })
 }
 
 function ticketUser(db: Database, ticket: string, now: number): UserRow | undefined {
@@ -162,6 +174,7 @@ const PAGE_SCRIPT = `
 
 const PAGE_STYLE = `
 * { box-sizing: border-box; }
+[hidden] { display: none !important; }
 html, body { margin: 0; height: 100%; font-family: 'Noto Sans CJK SC', 'PingFang SC', sans-serif; background: #f5f5f5; color: #333; }
 body { display: flex; flex-direction: column; }
 header { flex: none; padding: 12px 16px; background: #fff; border-bottom: 1px solid #eee; font-size: 16px; font-weight: 700; text-align: center; }
@@ -174,7 +187,7 @@ header small { display: block; font-size: 11px; font-weight: 400; color: #999; m
 .bubble { max-width: 70%; padding: 9px 12px; border-radius: 4px 12px 12px 12px; background: #fff; font-size: 14px; line-height: 1.6; white-space: pre-wrap; word-break: break-word; }
 .mine .bubble { border-radius: 12px 4px 12px 12px; background: #ffd843; }
 #note { margin: 0; padding: 6px 12px; background: #fff3c4; color: #8a6d00; font-size: 12px; text-align: center; }
-form { flex: none; display: flex; gap: 8px; padding: 10px 12px calc(10px + env(safe-area-inset-bottom)); background: #fafafa; border-top: 1px solid #eee; }
+form { flex: none; display: flex; gap: 8px; touch-action: manipulation; padding: 10px 12px calc(10px + env(safe-area-inset-bottom)); background: #fafafa; border-top: 1px solid #eee; }
 input { flex: 1; min-width: 0; height: 38px; padding: 0 14px; border: 0; border-radius: 19px; background: #fff; font-size: 14px; outline: none; }
 button { flex: none; height: 38px; padding: 0 18px; border: 0; border-radius: 19px; background: #ffd843; color: #333; font-size: 14px; font-weight: 700; }
 `
@@ -192,10 +205,12 @@ const SCRIPT_HASH = createHash('sha256').update(PAGE_SCRIPT).digest('base64')
 
 function routes(app: Parameters<NonNullable<Area['routes']>>[0], env: Parameters<NonNullable<Area['routes']>>[1], db: Database): void {
   const answers = answersLater(env.print)
-  const limiter = sendLimiter(env.now)
+  const limiter = userSendLimiter(db, env.now)
   app.addHook('preClose', async () => answers.close())
 
   app.get(HOSTED_CHAT_PATH, { helmet: false }, async (req, reply) => {
+    // The page's calls go back to the address it was loaded from, which a sandboxed page's 'self' may not name.
+    const own = publicOrigin(req, env)
     reply.headers({
       'content-type': 'text/html; charset=utf-8',
       'cache-control': 'no-store',
@@ -206,7 +221,7 @@ function routes(app: Parameters<NonNullable<Area['routes']>>[0], env: Parameters
         "default-src 'none'",
         `script-src 'sha256-${SCRIPT_HASH}'`,
         "style-src 'unsafe-inline'",
-        `connect-src 'self' ${originOf(req)}`,
+        `connect-src 'self'${own ? ' ' + own : ''}`,
         "base-uri 'none'",
         "form-action 'none'",
         "frame-ancestors 'self'",

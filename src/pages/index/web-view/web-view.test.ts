@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountPage } from '@/test/page'
 import { topPage } from '@/platform/stack'
+import { holdWebAddress } from '@/common/links'
 import WebView from './web-view.vue'
 
 const ROUTE = '/pages/index/web-view/web-view'
@@ -11,8 +12,8 @@ describe('web view', () => {
   afterEach(() => unmount())
 
   /** Opens the page as an opener would: the value encoded once into the query. */
-  async function open(webPath?: string) {
-    const p = await mountPage(ROUTE, WebView, { query: webPath === undefined ? {} : { webPath } })
+  async function open(webPath?: string, query: Record<string, string> = webPath === undefined ? {} : { webPath }) {
+    const p = await mountPage(ROUTE, WebView, { query })
     unmount = p.unmount
     return document.querySelector('.web-view iframe') as HTMLIFrameElement | null
   }
@@ -23,6 +24,17 @@ describe('web view', () => {
     expect(openedUrl()).toContain(encodeURIComponent(address))
     expect(frame?.getAttribute('src')).toBe(address)
     expect(frame?.getAttribute('sandbox')).toContain('allow-scripts')
+  })
+
+  it('shows an address held in memory, and a way back once a reload has forgotten it', async () => {
+    const address = 'https://chat.example/room#t=secret'
+    const held = new URLSearchParams(holdWebAddress(address).split('?')[1]).get('held')!
+    expect(held).not.toContain('secret')
+    expect((await open(undefined, { held }))?.getAttribute('src')).toBe(address)
+    unmount()
+    expect(await open(undefined, { held: 'forgotten' })).toBeNull()
+    expect(document.querySelector('[data-testid="web-view-lost"]')?.textContent).toContain('页面已失效')
+    expect(holdWebAddress('javascript:alert(1)')).toBe('')
   })
 
   it.each([

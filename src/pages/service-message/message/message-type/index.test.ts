@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { callHook } from '@/platform/stack'
 import { mountPage, settle, type ReplyFor } from '@/test/page'
+import WebView from '@/pages/index/web-view/web-view.vue'
 import Page from './index.vue'
 
 let page: Awaited<ReturnType<typeof mountPage>> | null = null
@@ -19,6 +20,7 @@ const kinds = [
 
 async function open(o: { user?: boolean; reply?: ReplyFor; chat?: ReplyFor } = {}) {
   page = await mountPage('/pages/service-message/message/message-type/index', Page, {
+    pagesByRoute: { '/pages/index/web-view/web-view': WebView },
     user: o.user === false ? undefined : { id: 1 },
     replies: { getOperationGetSystemMsgType: o.reply ?? { code: 1, data: kinds }, post660be7e683686: o.chat ?? { code: 1, data: { chat_url: 'javascript:alert(1)' } } },
   })
@@ -67,5 +69,15 @@ describe('message centre', () => {
     await settle()
     expect(out.top()!.path).toBe('/pages/user/login/login-code/index')
     expect(out.backend.called('post660be7e683686')).toHaveLength(0)
+  })
+
+  it('hands the hosted chat address, ticket and all, to the web view without writing it into the app address', async () => {
+    const address = 'http://127.0.0.1:8080/stand-in/service-chat/#t=' + 'ab'.repeat(32)
+    const p = await open({ chat: { code: 1, data: { chat_url: address } } })
+    await rows()[4].trigger('click')
+    await settle()
+    expect(p.top()!.path).toBe('/pages/index/web-view/web-view')
+    expect(p.top()!.url).not.toContain('ab'.repeat(32))
+    expect(document.querySelector('.web-view iframe')?.getAttribute('src')).toBe(address)
   })
 })
