@@ -133,10 +133,20 @@ test('lists show a loading state until their first reply, and the favourites no 
 
 test('an issue six days from its opening shows the days', async ({ page, stand, shot }) => {
   const issue = stand.app.db
-    .prepare('SELECT i.id FROM box_issues i JOIN boxes b ON b.id = i.box_id WHERE i.open_status = 0 ORDER BY i.id LIMIT 1')
-    .get() as { id: number }
+    .prepare('SELECT i.id, i.end_time FROM box_issues i JOIN boxes b ON b.id = i.box_id WHERE i.open_status = 0 ORDER BY i.id LIMIT 1')
+    .get() as { id: number; end_time: number }
   const end = Math.floor(Date.now() / 1000) + 6 * 86400 + 6324
   stand.app.db.prepare('UPDATE box_issues SET end_time = ? WHERE id = ?').run(end, issue.id)
+  // Other walks of this worker share the store: the issue gets its own end back.
+  const restore = () => stand.app.db.prepare('UPDATE box_issues SET end_time = ? WHERE id = ?').run(issue.end_time, issue.id)
+  try {
+    await issueWalk(page, stand, shot)
+  } finally {
+    restore()
+  }
+})
+
+async function issueWalk(page: Page, stand: Stand, shot: (name: string) => Promise<void>) {
   await loginAs(page, stand)
   await openPage(page, stand, HOTCAKE)
   const h = await onTop(page, HOTCAKE)
@@ -147,7 +157,7 @@ test('an issue six days from its opening shows the days', async ({ page, stand, 
   const d = await onTop(page, '/pages/goods/ask-answer/ask-answer-list/index')
   await expect(d.locator('.bd-open__count')).toHaveText(/^\s*即将开箱:\s*6\s*天\s*01\s*:\s*4\d\s*:\s*\d\d\s*$/, { timeout: 15000 })
   await shot('box-detail-days')
-})
+}
 
 test('amount fields: a paste that is not a number changes nothing, a point in points is told off, full-width digits count', async ({ page, stand, shot }) => {
   await shopper(page, stand, 0, 150)
