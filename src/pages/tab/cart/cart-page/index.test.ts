@@ -150,7 +150,7 @@ describe('lists', () => {
     expect(page!.wrapper.find('[data-testid="cabinet-loading"]').exists()).toBe(false)
     expect(tiles()).toHaveLength(1)
     page!.unmount()
-    await open({ replies: { getWarehouseList: { status: 502 } } })
+    await open({ replies: { getWarehouseList: () => ({ status: 502 }) } })
     expect(page!.wrapper.find('[data-testid="cabinet-loading"]').exists()).toBe(false)
   })
 
