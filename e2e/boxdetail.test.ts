@@ -161,7 +161,7 @@ test('the count-down list shows upcoming issues counting down and opened ones wi
   await expect(list.locator('.fu-custom')).toContainText('盲盒倒计时', { timeout: 15000 })
   const cards = list.locator('.goods-block')
   await expect(cards.first()).toBeVisible()
-  await expect(list.locator('.goods-block__countdown').first()).toContainText(/即将开箱：\d\d:\d\d:\d\d/)
+  await expect(list.locator('.goods-block__countdown').first()).toContainText(/即将开箱：(\d+天 )?\d\d:\d\d:\d\d/)
   await expect(list.locator('.goods-block__opened')).toHaveCount(0)
   await shot('hotcake-upcoming')
 

@@ -7,7 +7,8 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from '../server/src/app'
 import { createSession } from '../server/src/auth'
-import { createUser, findUserByMobile, publicUser } from '../server/src/users'
+import { createUser, findUserByMobile } from '../server/src/users'
+import { userRecord } from '../server/src/shop/levels'
 
 export interface Stand {
   url: string
@@ -99,7 +100,7 @@ export async function loginAs(page: Page, stand: Stand, mobile = '13800000000'):
   const { db, env } = stand.app
   const user = findUserByMobile(db, mobile) ?? createUser(db, { mobile, nickname: '用户' + mobile.slice(-4), now: env.now() })
   const token = createSession(db, user.id, env.now())
-  const record = { ...publicUser(db, user), user_token: token }
+  const record = { ...userRecord(db, user), user_token: token }
   await page.addInitScript((r) => {
     try {
       if (!sessionStorage.getItem('__logged')) {

@@ -139,8 +139,8 @@ test('pays with points after setting a pay password: wrong password, retry, righ
   await expect(page.getByText('支付密码错误，请重试')).toBeVisible()
   await expect(sheet).toHaveCount(0)
   await shot('password-error')
-  // The order made before the pay password existed was closed when the buyer submitted again.
-  expect(ordersOf(stand, u.id)).toMatchObject([{ status: -1 }, { status: 0, pay_status: 0 }])
+  // The order made before the pay password existed is the one paid now: no second order.
+  expect(ordersOf(stand, u.id)).toMatchObject([{ status: 0, pay_status: 0 }])
 
   await page.getByRole('button', { name: '重试' }).click()
   await expect(sheet).toBeVisible()
@@ -149,9 +149,9 @@ test('pays with points after setting a pay password: wrong password, retry, righ
   await typeDigits(page, '.fu-paykb__pad', '135790')
   const next = await afterCashier(page, mark)
   const orders = ordersOf(stand, u.id)
-  expect(orders).toHaveLength(2)
-  expect(orders[1]).toMatchObject({ pay_status: 1, pay_type: 'points' })
-  expect(next).toBe(`${VIDEO}?order_sn=${orders[1].order_sn}`)
+  expect(orders).toHaveLength(1)
+  expect(orders[0]).toMatchObject({ pay_status: 1, pay_type: 'points' })
+  expect(next).toBe(`${VIDEO}?order_sn=${orders[0].order_sn}`)
   const w = wallet(stand, u.id)
   expect(w.score).toBe(2000 - 199)
   expect(w.score).toBe(w.scoreLedger)
@@ -178,9 +178,10 @@ test('pays through the WeChat sheet: cancelled once, then confirmed', async ({ p
   await sheet.getByRole('button', { name: '确认支付' }).click()
   const next = await afterCashier(page)
   const orders = ordersOf(stand, u.id)
-  // The cancelled order was closed before the new one was made.
-  expect(orders).toMatchObject([{ status: -1, pay_status: 0 }, { status: 1, pay_status: 1, pay_type: 'wxpay' }])
-  expect(next).toBe(`${VIDEO}?order_sn=${orders[1].order_sn}`)
+  // The order of the cancelled try is the one paid: no second order.
+  expect(orders).toMatchObject([{ status: 1, pay_status: 1, pay_type: 'wxpay' }])
+  expect(orders).toHaveLength(1)
+  expect(next).toBe(`${VIDEO}?order_sn=${orders[0].order_sn}`)
   expect(wallet(stand, u.id).ledger).toBe(0)
 })
 

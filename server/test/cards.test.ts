@@ -48,7 +48,8 @@ describe('membership cards', () => {
     // Paid from the balance, and the price comes straight back.
     expect(balanceOf(u.id)).toBe(100_000)
     expect((await s.post('getLevelCardInfo', {}, u.token)).body.data).toEqual({ level_id: 2, level_name: '黄金会员', level: 2 })
-    expect((await s.post('postGetUserInfo', {}, u.token)).body.data.level_name).toBe('黄金会员')
+    // The card is the membership; the user's level is the spending level, apart from it.
+    expect((await s.post('postGetUserInfo', {}, u.token)).body.data.level_name).toBe('开盒新手')
   })
 
   it('gives each card’s promised zodiac cards and its price back, exactly once however often it is paid', async () => {

@@ -145,8 +145,8 @@ describe('demo words', () => {
       expect(l.level_rule).not.toMatch(/会员/)
     }
     expect(cards.every((n: string) => /会员$/.test(n))).toBe(true)
-    // Not a member yet: the user record says so too.
-    expect((await s.post('postGetUserInfo', {}, u.token)).body.data.level_name).toBe('普通用户')
+    // The user record names the spending level, never a membership word.
+    expect((await s.post('postGetUserInfo', {}, u.token)).body.data.level_name).toBe('开盒新手')
     const column = async (id: number) => (await s.post('postOperationGetColumn', { category_id: id })).body.data.content as string
     expect(await column(50)).toContain('宇石卡')
     expect(await column(50)).not.toContain('灵石卡')

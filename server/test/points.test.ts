@@ -171,6 +171,18 @@ describe('user levels', () => {
     })
   })
 
+  it.each([
+    [0, '开盒新手'],
+    [49_999, '开盒新手'],
+    [200_000, '开盒高手'],
+    [500_000, '开盒大师'],
+  ])('after %i cents of spending the user record names the level the levels page names: %s', async (cents, name) => {
+    const { user, token } = newUser()
+    if (cents) paid(user.id, cents)
+    expect((await s.post('getuservipinfo', {}, token)).body.data.now_level.name).toBe(name)
+    expect((await s.post('postGetUserInfo', {}, token)).body.data.level_name).toBe(name)
+  })
+
   it('reaches a level at its threshold exactly and has no next level at the top', async () => {
     const a = newUser()
     paid(a.user.id, 200_000)

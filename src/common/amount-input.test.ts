@@ -32,12 +32,28 @@ const TYPED: [string, string, string][] = [
   ['😀', '', ''],
   ['-20', '20', '20'],
   ['1e3', '13', '13'],
-  ['12.3.4', '12.34', '1234'],
-  ['12.345', '12.34', '12345'],
-  ['0.5', '0.5', '5'],
+  ['12.3.4', '12.34', '12.34'],
+  ['12.345', '12.34', '12.345'],
+  // A point stays in sight in the points field (the page refuses it), never read as another number.
+  ['0.5', '0.5', '0.5'],
   ['100', '100', '100'],
-  ['.5', '0.5', '5'],
+  ['.5', '0.5', '0.5'],
   ['007', '7', '7'],
+  // Full-width digits and point, as typed in Chinese input mode.
+  ['１２．５', '12.5', '12.5'],
+  ['５０', '50', '50'],
+]
+
+// pasted over a field holding "30" → the money fields, the points field; a refusal keeps "30" and tells why
+const PASTED: [string, string, string | null, string, string | null][] = [
+  ['abc', '30', '请输入正确的金额', '30', '请输入正确的积分'],
+  ['12abc', '30', '请输入正确的金额', '30', '请输入正确的积分'],
+  ['-5', '30', '请输入正确的金额', '30', '请输入正确的积分'],
+  [' 12.5 ', '12.5', null, '30', '积分只能是整数'],
+  ['0.5', '0.5', null, '30', '积分只能是整数'],
+  ['12.345', '30', '请输入正确的金额', '30', '积分只能是整数'],
+  ['１２３', '123', null, '123', null],
+  ['8', '8', null, '8', null],
 ]
 
 let t: Awaited<ReturnType<typeof mountPage>> | null = null
@@ -74,12 +90,22 @@ describe.each(FIELDS)('the $name amount field', ({ route, page, field, places, r
     expect(el.selectionStart).toBe(want.length)
   })
 
-  it('a paste is cleaned, and a key that does not fit inside the text is refused with the caret left in place', async () => {
+  it.each(PASTED)('pasting "%s" leaves the money "%s" (%s) or the points "%s" (%s)', async (text, money, moneyMsg, points, pointsMsg) => {
     const el = await input()
-    el.value = places ? '-1e3.456' : '-1e3.456'
-    el.setSelectionRange(el.value.length, el.value.length)
-    el.dispatchEvent(new Event('input', { bubbles: true }))
-    expect(el.value).toBe(places ? '13.45' : '13456')
+    typeKeys(el, '30')
+    await settle()
+    el.setSelectionRange(0, 2)
+    el.value = text
+    el.setSelectionRange(text.length, text.length)
+    el.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertFromPaste', data: text }))
+    await settle()
+    expect(el.value).toBe(places ? money : points)
+    expect(t!.toast()).toBe(places ? moneyMsg : pointsMsg)
+  })
+
+  it('a key that does not fit inside the text is refused with the caret left in place', async () => {
+    const el = await input()
+    typeKeys(el, places ? '13.45' : '13456')
     el.setSelectionRange(1, 1)
     typeKeys(el, 'x')
     expect(el.value).toBe(places ? '13.45' : '13456')
@@ -99,7 +125,8 @@ describe.each(FIELDS)('the $name amount field', ({ route, page, field, places, r
 
 describe('cleanAmount', () => {
   it.each([
-    ['１２', 2, ''],
+    ['１２', 2, '12'],
+    ['１２．５０', 2, '12.50'],
     ['1。5', 2, '1.5'],
     ['0', 2, '0'],
     ['0.', 2, '0.'],

@@ -17,7 +17,7 @@ import { globals, type UserRecord } from '@/common/globals'
 import { overlay } from '@/platform/bridge/ui'
 
 export type Reply = { code: number | string; msg?: string; data?: unknown }
-export type ReplyFor = Reply | ((data: Record<string, any>, call: Call) => Reply | { status: number })
+export type ReplyFor = Reply | ((data: Record<string, any>, call: Call) => Reply | { status: number } | Promise<Reply | { status: number }>)
 
 export interface Call {
   key: string
@@ -37,11 +37,15 @@ export function fakeBackend(replies: Record<string, ReplyFor> = {}) {
     const call: Call = { key, path, method: o.method, data: o.data ?? {}, header: o.header ?? {} }
     calls.push(call)
     const r = replies[key]
+    const answer = (out: Reply | { status: number }) =>
+      setTimeout(() => {
+        if ('status' in out) o.success?.({ statusCode: out.status, data: '', header: {} })
+        else o.success?.({ statusCode: 200, data: JSON.parse(JSON.stringify({ msg: '', data: null, ...out })), header: {} })
+      }, 0)
     const out = typeof r === 'function' ? r(call.data, call) : (r ?? { code: 0, msg: '', data: null })
-    setTimeout(() => {
-      if ('status' in out) o.success?.({ statusCode: out.status, data: '', header: {} })
-      else o.success?.({ statusCode: 200, data: JSON.parse(JSON.stringify({ msg: '', data: null, ...out })), header: {} })
-    }, 0)
+    // A promised reply answers when it settles: a slow network.
+    if (out instanceof Promise) out.then(answer)
+    else answer(out)
     return { abort() {} }
   }) as typeof bridge.request
   return {

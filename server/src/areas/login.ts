@@ -7,7 +7,8 @@ import { str } from '../input'
 import { NEW_USER_GIFT_KIND, addScore } from '../ledger'
 import { fail, ok } from '../reply'
 import { isMobile, sendSmsCode, verifySmsCode } from '../sms'
-import { createUser, findUserByMobile, getUser, publicUser } from '../users'
+import { createUser, findUserByMobile, getUser } from '../users'
+import { userRecord } from '../shop/levels'
 import type { Area, Ctx, Database, Env, Handler, Reply, UserRow } from '../types'
 
 /** Points every new account gets once; the home tab's pop-up reads the ledger entry of this kind. */
@@ -31,7 +32,7 @@ export const WECHAT_CODE_MS = 5 * 60_000
 function loginReply(db: Database, user: UserRow, now: number, msg = '登录成功'): Reply {
   if (user.status !== 0) return fail('该账户已被注销')
   const user_token = createSession(db, user.id, now)
-  return ok({ userinfo: { ...publicUser(db, user), user_token } }, msg)
+  return ok({ userinfo: { ...userRecord(db, user), user_token } }, msg)
 }
 
 /** A new account with the new-user points gift. Call inside tx(). */

@@ -1,4 +1,5 @@
 import { yuan } from '../money'
+import { levelsFor, totalSpending, type LevelRow } from '../shop/levels'
 import { ok } from '../reply'
 import type { Area, Database, Handler } from '../types'
 
@@ -20,32 +21,6 @@ export const LEVELS: { id: number; name: string; yuan: number; rule: string }[] 
   { id: 4, name: '开盒大师', yuan: 5000, rule: '累计消费满5000元即为开盒大师。累计消费满10000元升级为开盒传奇。' },
   { id: 5, name: '开盒传奇', yuan: 10000, rule: '累计消费满10000元即为开盒传奇，已是最高等级。' },
 ]
-
-interface LevelRow {
-  id: number
-  name: string
-  upgrade_score: number
-  level_rule: string
-}
-
-/** What the user has paid in money (not points) for goods and boxes; recharges are not spending. */
-export function totalSpending(db: Database, userId: number): number {
-  const row = db
-    .prepare(
-      `SELECT coalesce(sum(payable_money), 0) AS v FROM orders
-       WHERE user_id = ? AND pay_status = 1 AND order_type != 1 AND pay_type IN ('balance', 'wxpay', 'alipay')`,
-    )
-    .get(userId) as { v: number }
-  return row.v
-}
-
-/** The level a spending reaches and the one after it (none at the top). */
-export function levelsFor(db: Database, spending: number): { now: LevelRow | undefined; next: LevelRow | undefined } {
-  const all = db.prepare('SELECT id, name, upgrade_score, level_rule FROM user_levels ORDER BY upgrade_score, id').all() as LevelRow[]
-  const reached = all.filter((l) => l.upgrade_score <= spending)
-  const now = reached[reached.length - 1] ?? all[0]
-  return { now, next: all.find((l) => l.upgrade_score > spending) }
-}
 
 const levelView = (l: LevelRow) => ({ id: l.id, name: l.name, upgrade_score: yuan(l.upgrade_score), level_rule: l.level_rule })
 

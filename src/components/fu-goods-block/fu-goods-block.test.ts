@@ -72,6 +72,18 @@ describe('issue count-down', () => {
     expect(countDown(0)).toBeNull()
   })
 
+  it.each([
+    [6 * 86400 + 6324, '即将开箱：6天 01:45:24'],
+    [86400, '即将开箱：1天 00:00:00'],
+    [86399, '即将开箱：23:59:59'],
+  ])('%i s before the end reads "%s"', async (left, want) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-06-01T00:00:00Z'))
+    const end = Math.floor(Date.now() / 1000) + left
+    const { el } = await card({ ...box, box_id: 3, box_issue_number: '1301', open_status: 0, end_times: end })
+    expect(el().find('.goods-block__countdown').text()).toBe(want)
+  })
+
   it('ticks every second and tells its page once when the time is up', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
     const end = Math.floor(Date.now() / 1000) + 3

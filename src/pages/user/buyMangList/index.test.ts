@@ -32,6 +32,19 @@ async function open(reply: ReplyFor) {
 const cards = () => Array.from(document.querySelectorAll<HTMLElement>('.record'))
 
 describe('box purchase record list', () => {
+  it('shows the loading state until the first reply, not a blank page', async () => {
+    let release!: () => void
+    const slow = new Promise<void>((r) => (release = r))
+    const t = await open((d) => slow.then(() => records(2)(d)))
+    expect(document.querySelector('[data-testid="records-loading"]')).not.toBeNull()
+    expect(document.querySelector('.fu-empty-ui')).toBeNull()
+    release()
+    await settle()
+    expect(document.querySelector('[data-testid="records-loading"]')).toBeNull()
+    expect(cards()).toHaveLength(2)
+    t.unmount()
+  })
+
   it('loads ten on load and ten more at the bottom, until the total is reached', async () => {
     const t = await open(records(23))
     expect(t.backend.called('getUserBlindBoxLog').map((c) => [c.method, c.data])).toEqual([['GET', { page: 1, size: 10 }]])

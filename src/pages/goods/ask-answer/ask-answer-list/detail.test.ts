@@ -21,7 +21,7 @@ describe('count-down values', () => {
   it.each([
     [3605, { day: 0, hours: '01', minutes: '00', seconds: '05' }],
     [86400 + 2 * 3600 + 3 * 60 + 4, { day: 1, hours: '02', minutes: '03', seconds: '04' }],
-    [86400 + 2 * 3600 + 3 * 60 + 4 - 9, { day: 1, hours: '02', minutes: '02', seconds: 55 }],
+    [86400 + 2 * 3600 + 3 * 60 + 4 - 9, { day: 1, hours: '02', minutes: '02', seconds: '55' }],
   ])('%i s left', (left, want) => {
     expect(remaining(now / 1000 + left, now)).toEqual(want)
   })

@@ -1,25 +1,12 @@
 /** Pure helpers of the box detail: count-down values, grade names and colours, name masking, money. */
 import { GRADE_COLOURS } from '@/common/grades'
+import { countDown, type DownTime } from '@/common/countdown'
 
-export interface DownTime {
-  day: number
-  hours: number | string
-  minutes: number | string
-  seconds: number | string
-}
+export type { DownTime } from '@/common/countdown'
 
-const pad = (n: number): number | string => (n < 10 ? '0' + n : n)
-
-/** Display values for the time left until endSeconds (Unix seconds); null when it has come. Days are not folded into the hours. */
+/** Display values for the time left until endSeconds (Unix seconds); null when it has come. */
 export function remaining(endSeconds: unknown, nowMs: number): DownTime | null {
-  const r = Number(endSeconds) * 1000 - nowMs
-  if (!(r > 0)) return null
-  return {
-    day: Math.floor(r / 86_400_000),
-    hours: pad(Math.floor(r / 3_600_000) % 24),
-    minutes: pad(Math.floor(r / 60_000) % 60),
-    seconds: pad(Math.floor(r / 1000) % 60),
-  }
+  return countDown(Number(endSeconds) * 1000 - nowMs)
 }
 
 /** Issue mode needs both an issue's box and its number. */

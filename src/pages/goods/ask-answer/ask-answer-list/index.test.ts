@@ -303,16 +303,18 @@ describe('the any-count drawer', () => {
 
 describe('the issue count-down', () => {
   const digits = () => Array.from(document.querySelectorAll('.bd-open__digit')).map((e) => e.textContent)
+  const reading = () => document.querySelector('.bd-open__count')!.textContent!.replace(/\s+/g, '')
 
   it.each([
-    [3605, ['01', '00', '05']],
-    [25 * 3600 + 61, ['01', '01', '01']],
-  ])('%i s left reads %j, days left out', async (left, want) => {
+    [3605, '即将开箱:01:00:05'],
+    [25 * 3600 + 61, '即将开箱:1天01:01:01'],
+    [6 * 86400 + 6324, '即将开箱:6天01:45:24'],
+  ])('%i s left reads %s, days shown when there are any', async (left, want) => {
     // Only the clock stands still, so the reading is exact.
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date('2026-06-01T00:00:00Z'))
     const t = await open(ISSUE_QUERY, { gettimeinfo: { code: 1, data: issueRecord({ end_times: nowSec() + left }) } })
-    expect(digits()).toEqual(want)
+    expect(reading()).toBe(want)
     t.unmount()
   })
 

@@ -14,7 +14,4 @@ export function downTime(endS: number, nowMs: number): DownTime {
   return { day, hours: p2(Math.floor((left % 86400) / 3600)), minutes: p2(Math.floor((left % 3600) / 60)), seconds: p2(left % 60) }
 }
 
-/** "1 天 02:03:04", or "02:03:04" under a day. */
-export function downText(t: DownTime): string {
-  return (t.day ? `${t.day} 天 ` : '') + `${t.hours}:${t.minutes}:${t.seconds}`
-}
+export { downText } from '@/common/countdown'

@@ -48,6 +48,33 @@ describe('giving points', () => {
     expect(t!.backend.called('postGiveasa')).toHaveLength(0)
   })
 
+  it('pasted letters change nothing and do not fill in the balance', async () => {
+    await open()
+    const el = t!.wrapper.find('[data-testid="give-amount"]').element as HTMLInputElement
+    el.value = 'abc123'
+    el.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertFromPaste', data: 'abc123' }))
+    await settle()
+    expect(el.value).toBe('')
+    expect(t!.toast()).toBe('请输入正确的积分')
+  })
+
+  it('a typed "0.5" is told to be wrong and not given as 5', async () => {
+    await open()
+    await t!.wrapper.find('[data-testid="give-user"]').setValue('8')
+    const el = t!.wrapper.find('[data-testid="give-amount"]').element as HTMLInputElement
+    for (const ch of '0.5') {
+      el.value += ch
+      el.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: ch }))
+    }
+    await settle()
+    expect(t!.toast()).toBe('积分只能是整数')
+    expect(el.value).toBe('0.5')
+    await tap()
+    await settle()
+    expect(t!.toast()).toBe('积分只能是整数')
+    expect(t!.backend.called('postGiveasa')).toHaveLength(0)
+  })
+
   it('the receiver field takes at most 10 characters', async () => {
     await open()
     expect(t!.wrapper.find('[data-testid="give-user"]').attributes('maxlength')).toBe('10')

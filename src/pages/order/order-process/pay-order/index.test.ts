@@ -63,7 +63,7 @@ describe('pay way pre-selection', () => {
     ['points when both suffice', 500, 2000, 'jifen'],
     ['balance when only the balance suffices', 500, 100, 'balance'],
     ['points when only the points suffice', 10, 2000, 'jifen'],
-    ['points, unchanged, when neither suffices', 10, 100, 'jifen'],
+    ['the first platform way, which can always pay, when neither suffices', 10, 100, 'wxpay'],
   ])('chooses %s', async (_name, money, score, way) => {
     const p = await open(replies({ money, score }))
     expect(p.vm.payType).toBe(way)
@@ -128,7 +128,7 @@ describe('submit', () => {
 
   it('makes no order when the chosen way cannot cover the price, and the refusal locks nothing', async () => {
     const p = await open(replies({ money: 10, score: 100 }))
-    expect(p.vm.payType).toBe('jifen')
+    p.vm.payType = 'jifen'
     await submit(p)
     expect(p.toast()).toBe('您的积分不足，无法进行购买哦！')
     expect(p.backend.called('createBlindOrder')).toHaveLength(0)
@@ -332,7 +332,7 @@ describe('the points road', () => {
 describe('platform payment', () => {
   const sheetButton = (label: string) => [...document.querySelectorAll('.vs-paysheet button')].find((b) => b.textContent?.trim() === label) as HTMLElement
 
-  it('stays busy while the sheet is open; a cancel frees the page, and the next submit first closes the old order', async () => {
+  it('stays busy while the sheet is open; a cancel frees the page, and the next submit pays the same order again', async () => {
     const p = await open(replies({ money: 0, score: 0 }))
     await way(p, '微信支付')
     expect(p.vm.payType).toBe('wxpay')
@@ -352,16 +352,18 @@ describe('platform payment', () => {
     expect(p.top()!.path).toBe(ROUTE)
 
     p.backend.set('createBlindOrder', { code: 1, data: { order_sn: 'SN2' } })
-    p.backend.set('wxpayOrder', { code: 1, data: { provider: 'wxpay', ticket: 't2', amount: '95.00', order_sn: 'SN2' } })
-    p.backend.set('/stand-in/pay/settle', { code: 1, data: { order_sn: 'SN2' } })
+    p.backend.set('wxpayOrder', { code: 1, data: { provider: 'wxpay', ticket: 't2', amount: '95.00', order_sn: 'SN1' } })
+    p.backend.set('/stand-in/pay/settle', { code: 1, data: { order_sn: 'SN1' } })
     await new Promise((r) => setTimeout(r, 650))
     await submit(p)
-    expect(p.backend.called('cloneremove').map((c) => c.data)).toEqual([{ order_sn: 'SN1' }])
+    expect(p.backend.called('createBlindOrder')).toHaveLength(1)
+    expect(p.backend.called('cloneremove')).toHaveLength(0)
+    expect(p.backend.called('wxpayOrder').map((c) => c.data.order_sn)).toEqual(['SN1', 'SN1'])
     sheetButton('确认支付').click()
     await settle()
     expect(p.backend.called('/stand-in/pay/settle')[0].data).toEqual({ ticket: 't2' })
     expect(p.top()!.path).toBe('/pages/order/order-process/pay-success/index')
-    expect(p.top()!.query).toEqual({ order_sn: 'SN2' })
+    expect(p.top()!.query).toEqual({ order_sn: 'SN1' })
   })
 
   it('reports a failed settle as a failure and never moves on', async () => {
@@ -397,4 +399,71 @@ describe('times', () => {
     ['9.99', '10', '99.90'],
     ['', '2', '0.00'],
   ])('%s × %s is %s', (price, n, out) => expect(times(price, n)).toBe(out))
+})
+
+describe('under a failed network', () => {
+  const retry = async () => {
+    ;(document.querySelector('.fu-notwork__retry') as HTMLElement).click()
+    await settle()
+  }
+  const down: ReplyFor = () => ({ status: 502 })
+  /** Every endpoint fails, as with the network gone, or answers again. */
+  const network = (p: Awaited<ReturnType<typeof mountPage>>, up: boolean, o: Parameters<typeof replies>[0] = {}) => {
+    for (const [key, reply] of Object.entries(replies(o))) p.backend.set(key, up ? reply : down)
+  }
+
+  it('shows the notice, offers no balance or points it was not told of, and its retry asks again for what failed', async () => {
+    const p = await open(Object.fromEntries(Object.keys(replies()).map((k) => [k, down])))
+    expect(document.querySelector('.fu-notwork')).not.toBeNull()
+    expect(p.wrapper.findAll('.po-way')).toHaveLength(0)
+    network(p, true)
+    await retry()
+    expect(p.backend.called('getMyMoney')).toHaveLength(2)
+    expect(p.backend.called('postPayWaysList')).toHaveLength(2)
+    expect(p.wrapper.findAll('.po-way__name').map((w) => w.text())).toEqual(['余额支付', '积分支付', '微信支付', '支付宝支付'])
+    expect(p.vm.payType).toBe('jifen')
+    expect(document.querySelector('.fu-notwork')).toBeNull()
+  })
+
+  it('keeps the way the buyer chose through a retry, and the next tap pays with it', async () => {
+    const p = await open(replies({ money: 500, score: 2000 }))
+    expect(p.vm.payType).toBe('jifen')
+    await way(p, '余额支付')
+    // The network goes: the buy tap fails and the notice shows.
+    network(p, false)
+    await submit(p)
+    expect(document.querySelector('.fu-notwork')).not.toBeNull()
+    network(p, true, { money: 500, score: 2000 })
+    await retry()
+    expect(p.backend.called('integralPay')).toHaveLength(2)
+    expect(p.vm.payType).toBe('balance')
+    p.backend.set('balancepayOrder', { code: 1, msg: '支付成功' })
+    await new Promise((r) => setTimeout(r, 650))
+    await submit(p)
+    expect(p.backend.called('balancepayOrder')[0].data).toEqual({ order_sn: 'SN1', pay_type: 0, type: 1 })
+    expect(p.backend.called('isSetPay')).toHaveLength(0)
+  })
+
+  it('a try whose payment request failed is paid again on the same order, not on a new one', async () => {
+    const p = await open(replies({ money: 500, score: 0, more: { balancepayOrder: () => ({ status: 502 }) } }))
+    expect(p.vm.payType).toBe('balance')
+    await submit(p)
+    expect(p.vm.loading).toBe(false)
+    await new Promise((r) => setTimeout(r, 650))
+    await submit(p)
+    await new Promise((r) => setTimeout(r, 650))
+    p.backend.set('balancepayOrder', { code: 1, msg: '支付成功' })
+    await submit(p)
+    expect(p.backend.called('createBlindOrder')).toHaveLength(1)
+    expect(p.backend.called('cloneremove')).toHaveLength(0)
+    expect(p.backend.called('balancepayOrder').map((c) => c.data.order_sn)).toEqual(['SN1', 'SN1', 'SN1'])
+    expect(p.top()!.path).toBe('/pages/order/order-process/pay-success/index')
+  })
+
+  it('preselects the first platform way the back end lists when neither balance nor points cover the price', async () => {
+    const listed = [WAYS[3], WAYS[0], WAYS[1], WAYS[2]]
+    const p = await open(replies({ money: 10, score: 105, quote: { total_points: 199 }, more: { postPayWaysList: { code: 1, data: listed } } }))
+    expect(p.vm.payType).toBe('alipay')
+    expect(p.wrapper.find('.po-way--on .po-way__name').text()).toBe('支付宝支付')
+  })
 })

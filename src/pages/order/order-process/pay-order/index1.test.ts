@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountPage, settle, type ReplyFor } from '@/test/page'
 import { bridge } from '@/platform'
+import { callHook } from '@/platform/stack'
 import Cashier from './index1.vue'
 
 const ROUTE = '/pages/order/order-process/pay-order/index1'
@@ -89,5 +90,43 @@ describe('the goods cashier', () => {
     await settle()
     expect(page.top()?.path).toBe('/pages/order/order-process/pay-success/hot-pay')
     expect(page.top()?.query).toMatchObject({ order_sn: 'G3', price: '39.00', send_type: '0' })
+  })
+})
+
+describe('the goods cashier under a failed network', () => {
+  const down: ReplyFor = () => ({ status: 502 })
+  const retry = async () => {
+    ;(document.querySelector('.fu-notwork__retry') as HTMLElement).click()
+    await settle()
+  }
+  const ways = { code: 1, data: [{ id: 1, pay_type: 'balance', name: '余额支付' }, ...WAYS.data] }
+
+  it('its retry asks again for the order, the wallet and the pay ways that failed', async () => {
+    page = await open({ order_sn: 'G5', order_type: 3, send_type: '' }, { payable: '39.00', money: '100.00', score: 0 }, {
+      getOrderDetail: down,
+      getMyMoney: down,
+      postPayWaysList: down,
+    })
+    expect(document.querySelector('.fu-notwork')).not.toBeNull()
+    expect(document.querySelector('.gp-amount__value')!.textContent).toBe('￥')
+    page.backend.set('getOrderDetail', { code: 1, data: { order_sn: 'G5', payable_money: '39.00', send_type: 0, pay_status: 0 } })
+    page.backend.set('getMyMoney', { code: 1, data: { user_money: '100.00', score: 0 } })
+    page.backend.set('postPayWaysList', ways)
+    await retry()
+    expect(document.querySelector('.gp-amount__value')!.textContent).toBe('￥39.00')
+    expect(rows()).toEqual(['余额支付', '微信支付', '支付宝支付'])
+    expect(page.vm.payType).toBe('balance')
+  })
+
+  it('keeps the way the buyer chose when the retry brings the wallet in', async () => {
+    page = await open({ order_sn: 'G6', order_type: 3, send_type: '' }, { payable: '39.00', money: '100.00', score: 0 }, { getMyMoney: down, postPayWaysList: ways })
+    await page.wrapper.findAll('.gp-way').find((w) => w.text().includes('支付宝支付'))!.trigger('click')
+    page.backend.set('getMyMoney', { code: 1, data: { user_money: '100.00', score: 0 } })
+    // What the notice's retry does (the pay ways answered after the wallet, so the notice is down again).
+    callHook(page.top()!, 'onShow')
+    await settle()
+    expect(page.backend.called('getMyMoney')).toHaveLength(2)
+    expect(rows()).toEqual(['余额支付', '微信支付', '支付宝支付'])
+    expect(page.vm.payType).toBe('alipay')
   })
 })

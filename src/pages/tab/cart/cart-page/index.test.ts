@@ -139,11 +139,27 @@ describe('lists', () => {
     expect(page!.vm.status).toBe('noMore')
   })
 
+  it('shows the loading state until the first reply, then the rows; a failed load leaves no spinner', async () => {
+    let release!: () => void
+    const slow = new Promise<void>((r) => (release = r))
+    await open({ replies: { getWarehouseList: (d, c) => slow.then(() => (list([prize(1)]) as any)(d, c)) } })
+    expect(page!.wrapper.find('[data-testid="cabinet-loading"]').exists()).toBe(true)
+    expect(page!.wrapper.find('.fu-empty-ui').exists()).toBe(false)
+    release()
+    await settle()
+    expect(page!.wrapper.find('[data-testid="cabinet-loading"]').exists()).toBe(false)
+    expect(tiles()).toHaveLength(1)
+    page!.unmount()
+    await open({ replies: { getWarehouseList: () => ({ status: 502 }) } })
+    expect(page!.wrapper.find('[data-testid="cabinet-loading"]').exists()).toBe(false)
+  })
+
   it('logged out, asks nothing and shows neither rows nor the empty view', async () => {
     await open({ loggedOut: true, stock: [prize(1)] })
     expect(page!.backend.calls).toHaveLength(0)
     expect(tiles()).toHaveLength(0)
     expect(page!.wrapper.find('.fu-empty-ui').exists()).toBe(false)
+    expect(page!.wrapper.find('[data-testid="cabinet-loading"]').exists()).toBe(false)
     expect(page!.wrapper.findAll('.cab__tab')).toHaveLength(3)
   })
 

@@ -85,7 +85,7 @@ describe('winners barrage', () => {
     expect(p.backend.called('gethomepop')).toHaveLength(2)
     expect(add.mock.calls.map((c) => (c[0] as { item: string }).item)).toEqual(['奖品1', '奖品2', '奖品3', '奖品4', '奖品5', '奖品6'])
     expect(rows()[0].text()).toContain('恭喜开出了奖品1')
-    // Kept now: the next tick asks nothing and replays six rows (the barrage places those its lane has room for).
+    // Kept now: the next tick asks nothing and replays six rows (the barrage queues those its lane has no room for yet).
     vi.advanceTimersByTime(FEED_INTERVAL)
     await settle()
     expect(p.backend.called('gethomepop')).toHaveLength(2)

@@ -57,6 +57,19 @@ const bottom = async () => {
 }
 
 describe('favourites', () => {
+  it('shows no count until the list has answered', async () => {
+    let release!: () => void
+    const slow = new Promise<void>((r) => (release = r))
+    const replies = store(3)
+    const list = replies.GetUserAddonsGetCollectionList as (d: Record<string, any>, c: any) => any
+    page = await mountPage(FAV, Favorites, { user: { id: 1 }, replies: { ...replies, GetUserAddonsGetCollectionList: (d, c) => slow.then(() => list(d, c)) } })
+    expect(q('count')!.textContent!.trim()).toBe('收藏数量 :')
+    expect(q('edit')).toBeNull()
+    release()
+    await settle()
+    expect(q('count')!.textContent).toBe('收藏数量 : 3 个')
+  })
+
   it('loads 15 a page with GET until the total; 16 rows take a second page, then nothing more', async () => {
     page = await mountPage(FAV, Favorites, { user: { id: 1 }, replies: store(16) })
     expect(page.backend.called('GetUserAddonsGetCollectionList').map((c) => [c.method, c.data])).toEqual([['GET', { page: 1, list_rows: 15, type: 1 }]])
