@@ -20,6 +20,8 @@ export interface Settings {
   demoPassword: string
   /** The largest single recharge, in cents. */
   maxRecharge: number
+  /** Files of a certificate and its key: with both the stand-in serves HTTPS and HTTP/2 (HTTP/1.1 too). */
+  tls?: { cert: string; key: string }
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -29,6 +31,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!/^[0-9a-f]{32}$/.test(serial)) throw new Error('VOSTREL_SERIAL must be 32 lower-case hexadecimal digits')
   const maxRecharge = env.VOSTREL_MAX_RECHARGE ? Number(env.VOSTREL_MAX_RECHARGE) : DEFAULT_MAX_RECHARGE
   if (!Number.isSafeInteger(maxRecharge) || maxRecharge < 1) throw new Error(`VOSTREL_MAX_RECHARGE must be a whole number of yuan, not "${env.VOSTREL_MAX_RECHARGE}"`)
+  const cert = env.VOSTREL_TLS_CERT
+  const key = env.VOSTREL_TLS_KEY
+  if (!cert !== !key) throw new Error('VOSTREL_TLS_CERT and VOSTREL_TLS_KEY go together: set both files, or neither')
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -37,5 +42,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     serial,
     demoPassword: env.VOSTREL_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     maxRecharge: maxRecharge * 100,
+    ...(cert && key ? { tls: { cert: path.resolve(ROOT, cert), key: path.resolve(ROOT, key) } } : {}),
   }
 }
