@@ -5,8 +5,10 @@ const TOTAL = 300
 
 test('the recommended list draws only the cards near the screen, however long it grows', async ({ fresh: page, stand, shot }) => {
   // A long recommended list, served page by page in the stand-in's reply shape.
+  const asked: number[] = []
   await page.route('**/api/v1/6181de4d36f4d?*', (route) => {
     const q = new URL(route.request().url()).searchParams
+    if (q.get('is_recommend') === '1') asked.push(Number(q.get('page')))
     const size = Number(q.get('size'))
     const start = (Number(q.get('page')) - 1) * size
     const data = Array.from({ length: Math.max(0, Math.min(size, TOTAL - start)) }, (_, i) => ({
@@ -32,10 +34,12 @@ test('the recommended list draws only the cards near the screen, however long it
     await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
     await expect(list).toHaveAttribute('data-rows', String(want))
   }
-  // Near the end (short of the next page) the last cards are drawn on screen; most of the 80 are not drawn.
+  // Near the end the last cards are drawn on screen, and the next page is already asked for (once);
+  // most of the rows are not drawn.
   await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight - 150))
   await expect(guess.getByText('长列表盒80')).toBeInViewport()
-  await expect(list).toHaveAttribute('data-rows', '80')
+  await expect(list).toHaveAttribute('data-rows', '90')
+  expect(asked).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9])
   const drawn = await guess.locator('.goods-block').count()
   expect(drawn).toBeGreaterThan(4)
   expect(drawn).toBeLessThan(30)

@@ -2,6 +2,7 @@
 import { execSync } from 'node:child_process'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import type { App } from '../../server/src/app'
+import type { Figure } from './run'
 import { createSession } from '../../server/src/auth'
 import { findUserByMobile, publicUser } from '../../server/src/users'
 
@@ -17,11 +18,11 @@ export function chromiumPath(): string {
   return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim()
 }
 
-export async function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+/** Chromium as the bench drives it; `trust` names the public keys (SPKI digests) of the run's own certificates. */
+export async function launch(trust: string[] = []): Promise<Browser> {
+  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+  if (trust.length) args.push(`--ignore-certificate-errors-spki-list=${trust.join(',')}`)
+  return chromium.launch({ executablePath: chromiumPath(), args })
 }
 
 /** A phone context: 390×844, touch, device scale 2, privacy prompt already accepted. */
@@ -89,6 +90,8 @@ export interface Load {
   /** Bytes of scripts and styles on the wire until `ready` showed. */
   js: number
   css: number
+  /** The document's protocol as the browser reports it: "http/1.1", "h2". */
+  protocol: string
 }
 
 /**
@@ -103,7 +106,11 @@ export async function coldLoad(ctx: BrowserContext, url: string, ready: string, 
   let js = 0
   let css = 0
   let painted = false
-  cdp.on('Network.responseReceived', (e: any) => types.set(e.requestId, e.type))
+  let protocol = ''
+  cdp.on('Network.responseReceived', (e: any) => {
+    types.set(e.requestId, e.type)
+    if (e.type === 'Document' && !protocol) protocol = e.response.protocol ?? ''
+  })
   cdp.on('Network.loadingFinished', (e: any) => {
     if (painted) return
     const t = types.get(e.requestId)
@@ -118,11 +125,33 @@ export async function coldLoad(ctx: BrowserContext, url: string, ready: string, 
   await page.waitForTimeout(1500)
   const paint = (await page.evaluate(() => (window as any).__paint)) as { fcp: number; lcp: number; cls: number }
   await ctx.close()
-  return { fcp: paint.fcp, lcp: paint.lcp, cls: paint.cls, js, css }
+  return { fcp: paint.fcp, lcp: paint.lcp, cls: paint.cls, js, css, protocol }
 }
 
-export function printTable(rows: [string, string, string][]): void {
-  const w0 = Math.max(...rows.map((r) => r[0].length))
-  const w1 = Math.max(...rows.map((r) => r[1].length))
-  for (const [a, b, c] of rows) console.log(`${a.padEnd(w0)}  ${b.padStart(w1)}  ${c}`)
+/**
+ * The table's rows: one per figure, the transports' values side by side (a figure measured once
+ * takes the first column), then each value's verdict and the target.
+ */
+export function figureRows(figures: Figure[]): string[][] {
+  const rows = new Map<string, { h1?: Figure; h2?: Figure }>()
+  for (const f of figures) {
+    const row = rows.get(f.name) ?? {}
+    if (f.transport === 'HTTP/2') row.h2 = f
+    else row.h1 = f
+    rows.set(f.name, row)
+  }
+  const cell = (f?: Figure) => (f ? `${Number.isInteger(f.value) ? f.value : f.value.toFixed(2)} ${f.unit}`.trim() : '')
+  const verdict = (f?: Figure) => (f?.target ? (f.ok ? 'ok' : 'MISS') : '')
+  const out = [['figure', 'HTTP/1.1 (or the one value)', '', 'HTTP/2', '', 'target']]
+  for (const [name, { h1, h2 }] of rows) {
+    const targets = [...new Set([h1?.target, h2?.target].filter(Boolean))]
+    const target = targets.length > 1 ? `${h1!.target} / ${h2!.target}` : (targets[0] ?? '')
+    out.push([name, cell(h1), verdict(h1), cell(h2), verdict(h2), target])
+  }
+  return out
+}
+
+export function printTable(rows: string[][]): void {
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)))
+  for (const r of rows) console.log(r.map((c, i) => (i === 1 || i === 3 ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join('  ').trimEnd())
 }

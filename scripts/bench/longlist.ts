@@ -1,4 +1,4 @@
-/** The home tab's recommended list after 50 appended pages: append time, scroll frames, heap. CPU ×4. */
+/** The home tab's recommended list after 50 appended pages: the wait for the next page at the bottom, scroll frames, heap. CPU ×4. */
 import type { Browser } from 'playwright-core'
 import { median, phone, throttle } from './lib'
 import type { Figure } from './run'
@@ -6,6 +6,8 @@ import type { App } from '../../server/src/app'
 
 const HOME = '/pages/tab/home/shopindex/index'
 const PAGES = 50
+/** px per ms: 40 px a frame at 60 Hz, a brisk scroll through a list. */
+const SCROLL_SPEED = 2.4
 
 /** Enough boxes for 51 pages of the recommended list. */
 export function seedManyBoxes(stand: App): void {
@@ -34,7 +36,9 @@ export function seedManyBoxes(stand: App): void {
 
 export async function longList(browser: Browser, base: string, runs: number, stand: App): Promise<Figure[]> {
   seedManyBoxes(stand)
-  const append: number[] = []
+  const wait: number[] = []
+  const longest: number[] = []
+  const requests: number[] = []
   const frames: number[] = []
   const heap: number[] = []
   const drawn: number[] = []
@@ -64,30 +68,51 @@ export async function longList(browser: Browser, base: string, runs: number, sta
     if (last < PAGES * 10) throw new Error(`the list stopped at ${last} rows`)
     drawn.push(await page.locator(`${scroller} .goods-block`).count())
     const cdp = await throttle(page, false)
-    // The shopper scrolls the last few pixels to the bottom: the figure is the page's append, not a jump
-    // across screens of cards first (the scroll frames below measure that).
-    append.push(
-      await page.evaluate(
-        (s) =>
-          new Promise<number>((resolve) => {
-            const held = (window as any).__rows as () => number
-            const el = document.querySelector(s) as HTMLElement
-            const before = held()
-            const frames = (n: number, then: () => void) => (n ? requestAnimationFrame(() => frames(n - 1, then)) : then())
-            el.scrollTop = el.scrollHeight - el.clientHeight - 90
-            frames(3, () => {
-              const start = performance.now()
-              el.scrollTop += 60
-              const tick = () => {
-                if (held() > before) requestAnimationFrame(() => resolve(performance.now() - start))
-                else requestAnimationFrame(tick)
+    const asked: string[] = []
+    page.on('request', (r) => {
+      const u = new URL(r.url())
+      if (u.searchParams.get('page') === String(PAGES + 1) && u.searchParams.get('is_recommend') === '1') asked.push(u.search)
+    })
+    // The shopper scrolls down at a steady pace from two and a half screens above the end and keeps
+    // on: the figure is how long the scroll waits at the end for the next page (0 when it came first).
+    const got = await page.evaluate(
+      ({ s, speed }) =>
+        new Promise<{ wait: number; longest: number }>((resolve) => {
+          const held = (window as any).__rows as () => number
+          const el = document.querySelector(s) as HTMLElement
+          const before = held()
+          const end = el.scrollHeight - el.clientHeight
+          el.scrollTop = end - el.clientHeight * 2.5
+          const frames = (n: number, then: () => void) => (n ? requestAnimationFrame(() => frames(n - 1, then)) : then())
+          frames(3, () => {
+            let prev = performance.now()
+            let reached = 0
+            let longest = 0
+            const tick = () => {
+              const now = performance.now()
+              longest = Math.max(longest, now - prev)
+              if (held() > before) {
+                // The frame that shows the new cards counts too.
+                requestAnimationFrame(() => {
+                  const shown = performance.now()
+                  longest = Math.max(longest, shown - now)
+                  resolve({ wait: reached ? Math.max(0, shown - reached) : 0, longest })
+                })
+                return
               }
-              tick()
-            })
-          }),
-        scroller,
-      ),
+              el.scrollTop += speed * (now - prev)
+              if (!reached && el.scrollTop >= end - 1) reached = now
+              prev = now
+              requestAnimationFrame(tick)
+            }
+            requestAnimationFrame(tick)
+          })
+        }),
+      { s: scroller, speed: SCROLL_SPEED },
     )
+    wait.push(got.wait)
+    longest.push(got.longest)
+    requests.push(asked.length)
     const f = await page.evaluate(
       (s) =>
         new Promise<number[]>((resolve) => {
@@ -113,10 +138,13 @@ export async function longList(browser: Browser, base: string, runs: number, sta
     heap.push(h.usedSize / 1024 / 1024)
     await ctx.close()
   }
-  const a = median(append)
+  const w = median(wait)
   const fr = median(frames)
+  const asked = Math.max(...requests)
   return [
-    { name: 'append page 51 of the list', value: a, unit: 'ms', target: '<= 50 ms', ok: a <= 50 },
+    { name: 'page 51 of the list: wait at the bottom', value: w, unit: 'ms', target: '<= 50 ms', ok: w <= 50 },
+    { name: 'page 51 of the list: longest frame as it comes', value: median(longest), unit: 'ms' },
+    { name: 'page 51 of the list: requests for it (most in a run)', value: asked, unit: '', target: '1', ok: asked === 1 },
     { name: 'scroll frame at 500 rows (median)', value: fr, unit: 'ms', target: '< 32 ms', ok: fr < 32 },
     { name: 'heap at 500 rows', value: median(heap), unit: 'MB' },
     { name: 'cards drawn at 500 rows', value: median(drawn), unit: '' },

@@ -1,10 +1,12 @@
-/** Cold loads of the other measured pages, with the home tab's throttling, against the same baseline. */
+/** Cold loads of the other measured pages, with the home tab's throttling, against the same baseline, on each transport. */
 import type { Browser } from 'playwright-core'
 import { coldLoad, loggedIn, median, phone, type Load } from './lib'
 import type { Figure } from './run'
 import type { App } from '../../server/src/app'
+import { LCP_RATIO_GOAL } from './startup'
+import { checkProtocol, type Transport } from './transports'
 
-interface Measured {
+export interface Measured {
   /** Stable figure name. */
   name: string
   url: string
@@ -12,7 +14,7 @@ interface Measured {
   guest?: boolean
 }
 
-function measuredPages(stand: App): Measured[] {
+export function measuredPages(stand: App): Measured[] {
   const one = (sql: string) => (stand.db.prepare(sql).get() as { id: number } | undefined)?.id
   const issueBox = one('SELECT id FROM boxes WHERE type = 1 AND status = 1 ORDER BY id LIMIT 1')
   const box = one('SELECT id FROM boxes WHERE type != 1 AND status = 1 ORDER BY id LIMIT 1')
@@ -31,23 +33,44 @@ function measuredPages(stand: App): Measured[] {
   ]
 }
 
-export async function pageLoads(browser: Browser, base: string, runs: number, stand: App, baselineLcp: number): Promise<Figure[]> {
+/**
+ * `only` keeps the pages whose names it lists (all when absent). Each transport's stand-in has its
+ * own store, seeded alike: a page is opened by the same address on both, logged in on each.
+ */
+export async function pageLoads(
+  browser: Browser,
+  transports: Transport[],
+  runs: number,
+  baselineLcp: Map<Transport['name'], number>,
+  only?: string[],
+): Promise<Figure[]> {
   const out: Figure[] = []
-  for (const p of measuredPages(stand)) {
-    const got: Load[] = []
+  const pages = measuredPages(transports[0].stand).filter((p) => !only || only.includes(p.name))
+  for (const p of pages) {
+    const got = new Map<Transport['name'], Load[]>(transports.map((t) => [t.name, []]))
     const route = p.url.split('?')[0]
     for (let i = 0; i < runs; i++) {
-      const ctx = p.guest ? await phone(browser) : await loggedIn(browser, stand)
-      got.push(await coldLoad(ctx, `${base}/#${p.url}`, `.vs-page[data-route="${route}"]`))
+      for (const t of transports) {
+        const ctx = p.guest ? await phone(browser) : await loggedIn(browser, t.stand)
+        const url = `${t.base}/#${p.url}`
+        const load = await coldLoad(ctx, url, `.vs-page[data-route="${route}"]`)
+        checkProtocol(t, url, load.protocol)
+        got.get(t.name)!.push(load)
+      }
     }
-    const lcp = median(got.map((g) => g.lcp))
-    const cls = median(got.map((g) => g.cls))
-    const ratio = lcp / baselineLcp
-    out.push(
-      { name: `${p.name} LCP / baseline LCP`, value: ratio, unit: '×', target: '<= 1.5×', ok: ratio <= 1.5 },
-      { name: `${p.name} CLS`, value: cls, unit: '', target: '<= 0.05', ok: cls <= 0.05 },
-      { name: `${p.name} JS before paint (gzip)`, value: median(got.map((g) => g.js)) / 1024, unit: 'KB' },
-    )
+    for (const t of transports) {
+      const loads = got.get(t.name)!
+      const lcp = median(loads.map((g) => g.lcp))
+      const cls = median(loads.map((g) => g.cls))
+      const ratio = lcp / baselineLcp.get(t.name)!
+      const goal = LCP_RATIO_GOAL[t.name]
+      const transport = t.name
+      out.push(
+        { transport, name: `${p.name} LCP / baseline LCP`, value: ratio, unit: '×', target: `<= ${goal}×`, ok: ratio <= goal },
+        { transport, name: `${p.name} CLS`, value: cls, unit: '', target: '<= 0.05', ok: cls <= 0.05 },
+        { transport, name: `${p.name} JS before paint (gzip)`, value: median(loads.map((g) => g.js)) / 1024, unit: 'KB' },
+      )
+    }
   }
   return out
 }

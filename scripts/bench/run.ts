@@ -1,15 +1,14 @@
 /**
  * npm run bench: start-up, navigation, long lists and the stand-in under load, each against a
- * baseline measured in the same run. Prints one table and writes bench-results/<date>.json.
+ * baseline measured in the same run; the page loads over HTTP/1.1 as `npm start` serves them and
+ * over HTTP/2 behind TLS. Prints one table and writes bench-results/<date>.json.
  */
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import fastifyStatic from '@fastify/static'
-import { build } from 'vite'
-import { buildApp } from '../../server/src/app'
-import { launch, median, printTable } from './lib'
+import { figureRows, launch, median, printTable } from './lib'
+import { buildBaseline, startStands, type TransportName } from './transports'
 import { startup } from './startup'
 import { pageLoads } from './pages'
 import { buildAndInspect } from './bundle'
@@ -19,9 +18,10 @@ import { load } from './load'
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
-const BASELINE_DIR = path.join(os.tmpdir(), 'vostrel-bench-baseline')
 
 export interface Figure {
+  /** Set on figures measured on each transport: the table shows them side by side. */
+  transport?: TransportName
   name: string
   value: number
   unit: string
@@ -36,23 +36,12 @@ const wanted = (phase: string) => !ONLY || phase === 'start-up' || ONLY.includes
 async function main() {
   console.log('building the app and the baseline page…')
   const figures: Figure[] = await buildAndInspect(ROOT)
-  await build({
-    configFile: false,
-    logLevel: 'silent',
-    root: path.join(ROOT, 'scripts/bench/baseline'),
-    base: '/baseline/',
-    build: { outDir: BASELINE_DIR, emptyOutDir: true },
-  })
+  await buildBaseline(ROOT)
+  const stands = await startStands(path.join(ROOT, 'dist'))
+  // Navigation, the long list and the load run as `npm start` serves them.
+  const { base, stand } = stands.transports[0]
 
-  const stand = await buildApp({ dbPath: ':memory:', demo: true, staticDir: path.join(ROOT, 'dist'), print: () => {} })
-  await stand.app.register(fastifyStatic, { root: BASELINE_DIR, prefix: '/baseline/', decorateReply: false })
-  // Served as the API is: without the per-request document policy.
-  stand.app.get('/bench/bare', { helmet: false }, async () => ({ code: 1, msg: 'success', data: { ok: true } }))
-  await stand.app.listen({ port: 0, host: '127.0.0.1' })
-  const addr = stand.app.server.address()
-  const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
-
-  const browser = await launch()
+  const browser = await launch(stands.trust)
   try {
     const phase = async (name: string, run: () => Promise<Figure[]>) => {
       if (!wanted(name)) return
@@ -62,9 +51,13 @@ async function main() {
       console.log(`  ${name} done in ${((Date.now() - t) / 1000).toFixed(0)} s`)
       figures.push(...got)
     }
-    await phase('start-up', () => startup(browser, base, RUNS))
-    const baselineLcp = figures.find((f) => f.name === 'baseline LCP')!.value
-    await phase('page loads', () => pageLoads(browser, base, RUNS, stand, baselineLcp))
+    let baselineLcp = new Map<TransportName, number>()
+    await phase('start-up', async () => {
+      const got = await startup(browser, stands.transports, RUNS)
+      baselineLcp = got.baselineLcp
+      return got.figures
+    })
+    await phase('page loads', () => pageLoads(browser, stands.transports, RUNS, baselineLcp))
     await phase('navigation', () => navigation(browser, base, RUNS, stand))
     await phase('long list', () => longList(browser, base, RUNS, stand))
   } finally {
@@ -74,15 +67,10 @@ async function main() {
     console.log('stand-in under load…')
     figures.push(...(await load(base, stand, RUNS)))
   }
-  await stand.app.close()
+  await stands.close()
 
-  const rows: [string, string, string][] = figures.map((f) => [
-    f.name,
-    `${Number.isInteger(f.value) ? f.value : f.value.toFixed(2)} ${f.unit}`,
-    f.target ? `${f.ok ? 'ok  ' : 'MISS'} target ${f.target}` : '',
-  ])
   console.log(`\nVostrel benchmark, ${new Date().toISOString().slice(0, 10)}, ${os.cpus().length} cores, median of ${RUNS} runs\n`)
-  printTable(rows)
+  printTable(figureRows(figures))
   const out = path.join(ROOT, 'bench-results')
   fs.mkdirSync(out, { recursive: true })
   const file = path.join(out, `${new Date().toISOString().replace(/[:.]/g, '-')}.json`)

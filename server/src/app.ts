@@ -34,6 +34,8 @@ export interface AppOptions {
   now?: () => number
   /** Console sink for SMS codes and notices; default console.log. */
   print?: (line: string) => void
+  /** A certificate and its key (PEM): served over TLS as HTTP/2, and HTTP/1.1 to clients that ask for it. */
+  tls?: { cert: string | Buffer; key: string | Buffer }
 }
 
 export interface App {
@@ -93,7 +95,7 @@ export const SECURITY_HEADERS = {
   crossOriginEmbedderPolicy: false,
   crossOriginResourcePolicy: { policy: API_HEADERS['cross-origin-resource-policy'] },
   referrerPolicy: { policy: API_HEADERS['referrer-policy'] },
-  // The stand-in speaks plain HTTP; HTTPS and its pinning belong to whatever fronts it.
+  // Its certificate is one made for a test or a demo: pinning it to HTTPS would outlast it.
   strictTransportSecurity: false,
 }
 
@@ -117,11 +119,15 @@ export async function buildApp(opts: AppOptions = {}): Promise<App> {
   const db = openStore(opts.dbPath ?? path.join(dataDir!, 'vostrel.db'), registry.areas, env)
 
   const webp = pictureNegotiator({ staticDir: opts.staticDir, publicDir: opts.publicDir })
-  const app = Fastify({
+  const common = {
     logger: opts.logger ?? false,
     bodyLimit: 2 * 1024 * 1024,
-    rewriteUrl: (req) => webp(req.url ?? '/', req.headers.accept) ?? req.url ?? '/',
-  })
+    rewriteUrl: (req: { url?: string; headers: { accept?: string } }) => webp(req.url ?? '/', req.headers.accept) ?? req.url ?? '/',
+  }
+  // Over TLS, HTTP/2; HTTP/1.1 stays for older clients and for the chat's socket upgrade.
+  const app = opts.tls
+    ? (Fastify({ ...common, http2: true, https: { ...opts.tls, allowHTTP1: true } }) as unknown as FastifyInstance)
+    : Fastify(common)
   app.addHook('onClose', async () => {
     db.close()
     if (!dataDir) fs.rmSync(uploadDir, { recursive: true, force: true })

@@ -16,12 +16,13 @@ export async function serve(o: ServeOptions = {}) {
   const s = readSettings()
   const dist = path.join(ROOT, 'dist')
   const staticDir = o.staticDir ?? (fs.existsSync(path.join(dist, 'index.html')) ? dist : undefined)
-  const { app } = await buildApp({ staticDir, publicDir: path.join(ROOT, 'public') })
+  const tls = s.tls && { cert: fs.readFileSync(s.tls.cert), key: fs.readFileSync(s.tls.key) }
+  const { app } = await buildApp({ staticDir, publicDir: path.join(ROOT, 'public'), tls })
   await app.listen({ port: s.port, host: s.host })
   const port = (app.server.address() as { port: number }).port
   const shownHost = s.host === '127.0.0.1' ? 'localhost' : s.host
   const lines = [
-    `Vostrel stand-in back end on http://${shownHost}:${port}/ (listening on ${s.host}${s.host === '127.0.0.1' ? ' only; HOST exposes it' : ''})`,
+    `Vostrel stand-in back end on ${tls ? 'https' : 'http'}://${shownHost}:${port}/ (listening on ${s.host}${s.host === '127.0.0.1' ? ' only; HOST exposes it' : ''}${tls ? '; HTTP/2 and HTTP/1.1 over TLS' : ''})`,
     s.demo
       ? '  DEMO MODE is on (VOSTREL_DEMO=0 turns it off): SMS codes come back to requests with is_test, the /stand-in/ demo routes ship orders, end issues and approve cancellations, and the simulated pay sheet settles WeChat Pay and Alipay'
       : '  demo mode is off: no demo routes, and WeChat Pay and Alipay are refused (there is no simulated payment)',

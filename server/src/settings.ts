@@ -22,6 +22,8 @@ export interface Settings {
   maxRecharge: number
   /** The origin the stand-in is reached by from outside ("https://shop.example"), or "" to take it from each request. */
   publicUrl: string
+  /** Files of a certificate and its key: with both the stand-in serves HTTPS and HTTP/2 (HTTP/1.1 too). */
+  tls?: { cert: string; key: string }
 }
 
 /** A public address as its origin: http(s), a host and maybe a port, no path, query or login. */
@@ -45,6 +47,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!/^[0-9a-f]{32}$/.test(serial)) throw new Error('VOSTREL_SERIAL must be 32 lower-case hexadecimal digits')
   const maxRecharge = env.VOSTREL_MAX_RECHARGE ? Number(env.VOSTREL_MAX_RECHARGE) : DEFAULT_MAX_RECHARGE
   if (!Number.isSafeInteger(maxRecharge) || maxRecharge < 1) throw new Error(`VOSTREL_MAX_RECHARGE must be a whole number of yuan, not "${env.VOSTREL_MAX_RECHARGE}"`)
+  const cert = env.VOSTREL_TLS_CERT
+  const key = env.VOSTREL_TLS_KEY
+  if (!cert !== !key) throw new Error('VOSTREL_TLS_CERT and VOSTREL_TLS_KEY go together: set both files, or neither')
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -54,5 +59,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.VOSTREL_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     maxRecharge: maxRecharge * 100,
     publicUrl: readPublicUrl(env.VOSTREL_PUBLIC_URL),
+    ...(cert && key ? { tls: { cert: path.resolve(ROOT, cert), key: path.resolve(ROOT, key) } } : {}),
   }
 }

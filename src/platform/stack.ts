@@ -99,6 +99,15 @@ export function mountedPages(): PageEntry[] {
   return out
 }
 
+/**
+ * How far above the end of a page its reach-bottom comes: a screen and a half (50 px at the least),
+ * so a list asks for its next page while there is still that much to read and the page has come by
+ * the time the shopper gets to the end.
+ */
+export function reachBottomDistance(screen: number): number {
+  return Math.max(50, Math.round(screen * 1.5))
+}
+
 export function callHook(entry: PageEntry | undefined, name: PageHook, ...args: any[]): any {
   // An overlay that is showing takes the back press before the page sees it.
   if (name === 'onBackPress' && consumeBackPress(args[0])) return true
