@@ -4,7 +4,7 @@
  */
 import type { Page } from '@playwright/test'
 import { findUserByMobile } from '../server/src/users'
-import { expect, loginAs, openPage, test, topPage, onTop, type Stand } from './fixtures'
+import { expect, loginAs, openAt, openPage, test, topPage, onTop, type Stand } from './fixtures'
 
 const HOME = '/pages/tab/home/shopindex/index'
 const FORUM = '/pages/tab/forum/forum'
@@ -99,9 +99,48 @@ test('share for cash shares its card through the share stand-in, and the link sh
   const shared = new URL(decodeURIComponent(link.split('path=')[1]))
   expect(shared.origin + shared.pathname).toBe(stand.url + '/stand-in/share/')
 
+  // The link carries the inviter's code to the share site.
+  const code = findUserByMobile(stand.app.db, '13800000000')!.invite_code
+  expect(shared.searchParams.get('invite')).toBe(code)
+
   await page.goto(link)
   await onTop(page, '/pages/user/sharprice/shar')
   const frame = page.frameLocator('[data-testid="share-frame"]')
   await expect(frame.locator('h1')).toHaveText('好友邀你来Vostrel开盒')
+  await expect(frame.getByTestId('invite-code')).toHaveText(code)
   await shot('share-page')
+  // Its button takes the friend into the app's binding page with the code filled in.
+  await frame.getByRole('link', { name: '打开Vostrel，填写邀请码' }).tap()
+  const bind = await onTop(page, '/pages/user/login/bindcode/bindcode')
+  await expect(bind.getByRole('textbox', { name: '请输入上级邀请码' })).toHaveValue(code)
+  await shot('share-page-bind')
 })
+
+test('a friend on the share page finds the way back into the app', async ({ fresh: page, stand }) => {
+  await openAt(page, stand, '/pages/user/sharprice/shar?path=' + encodeURIComponent(stand.url + '/stand-in/share/?invite=AB12CD'))
+  const top = await onTop(page, '/pages/user/sharprice/shar')
+  await expect(page.frameLocator('[data-testid="share-frame"]').getByTestId('invite-code')).toHaveText('AB12CD')
+  await top.getByRole('button', { name: '返回' }).tap()
+  await onTop(page, HOME)
+})
+
+// Every banner on a tab opens a page: none is left without a link.
+for (const tab of [HOME, FORUM, POINTS_MALL]) {
+  test(`every banner on ${tab.split('/')[3]} opens its page`, async ({ fresh: page, stand }) => {
+    test.setTimeout(90000)
+    await loginAs(page, stand)
+    const rows = stand.app.db.prepare('SELECT href, title FROM banners WHERE typeid = ? ORDER BY sort, id').all(PLACE[tab].typeid) as { href: string; title: string }[]
+    expect(rows.length).toBeGreaterThan(2)
+    for (const { href, title } of rows) {
+      expect(href, title).not.toBe('')
+      await page.goto('about:blank')
+      await tapBanner(page, stand, tab, href)
+      const opened = await onTop(page, href.split('?')[0])
+      await expect(opened, title).not.toBeEmpty()
+      if (title === '新人专享福利') {
+        await expect(opened.locator('.agreement__title')).toHaveText('新人专享福利')
+        await expect(opened.locator('.agreement__body')).toContainText('注册Vostrel即送新人积分')
+      }
+    }
+  })
+}

@@ -1,13 +1,14 @@
 /**
- * Text contrast on every page the end-to-end suite opens: axe's colour-contrast rule, run on each
- * route as a logged-in member with demo data sees it. The routes are read from the suite itself,
- * so a page that a new walk opens is checked too.
+ * Text contrast and link names on every page the end-to-end suite opens: axe's colour-contrast and
+ * link-name rules, run on each route as a logged-in member with demo data sees it. The routes are
+ * read from the suite itself, so a page that a new walk opens is checked too.
  */
 import { readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, topPage, type Stand } from './fixtures'
+import { test, expect, loginAs, onTop, topPage, type Stand } from './fixtures'
 import { findRoute } from '../src/common/routes'
+import { ISSUE_BOXES } from '../server/src/shop/seed'
 
 const DIR = fileURLToPath(new URL('.', import.meta.url))
 
@@ -23,13 +24,24 @@ function suiteRoutes(): string[] {
       if (!byPath.has(path) || (!byPath.get(path)!.includes('?') && url.includes('?'))) byPath.set(path, url)
     }
   }
-  return [...byPath.values()].sort()
+  // The issue boxes draw the box detail otherwise: one opened, one nearly sold out (bundles greyed), one far off.
+  const issues = [ISSUE_BOXES.opened, ISSUE_BOXES.soon, ISSUE_BOXES.far].map((id) => `/pages/goods/ask-answer/ask-answer-list/index?goods_id=${id}&sku_id=0`)
+  return [...byPath.values(), ...issues].sort()
 }
 
 async function contrastFailures(page: Page): Promise<string[]> {
   const { default: AxeBuilder } = await import('@axe-core/playwright')
-  const r = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze()
+  const r = await new AxeBuilder({ page }).withRules(['color-contrast', 'link-name']).analyze()
   return r.violations.flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')} — ${n.any[0]?.message ?? ''}`))
+}
+
+/**
+ * Links with no accessible name, as the browser's accessibility tree has them: axe lets an image
+ * with an empty alt pass as a link, a screen reader still stops on it and says nothing.
+ */
+async function namelessLinks(page: Page): Promise<string[]> {
+  const lines = (await page.locator('body').ariaSnapshot()).split('\n')
+  return lines.flatMap((l, i) => (/^\s*- link:?\s*$/.test(l) ? [`link with no name — ${(lines[i + 1] ?? '').trim() || 'no content'}`] : []))
 }
 
 async function visit(page: Page, stand: Stand, url: string, n: number): Promise<string[]> {
@@ -47,7 +59,7 @@ async function visit(page: Page, stand: Stand, url: string, n: number): Promise<
       return frames.length > 0 && frames.every((f) => Object.keys(f).every((k) => ['offset', 'easing', 'composite', 'computedOffset', 'transform', 'translate'].includes(k)))
     }),
   )
-  return contrastFailures(page)
+  return [...(await contrastFailures(page)), ...(await namelessLinks(page))]
 }
 
 const ROUTES = suiteRoutes()
@@ -69,3 +81,23 @@ for (let c = 0; c < CHUNKS; c++) {
     expect(failed).toEqual([])
   })
 }
+
+test('text contrast of an issue box opened from the count-down list, counting down and opened', async ({ page, stand }) => {
+  const HOTCAKE = '/pages/user/hotcake/hotcake'
+  const DETAIL = '/pages/goods/ask-answer/ask-answer-list/index'
+  await loginAs(page, stand, '13800000000')
+  const failed: string[] = []
+  let n = 0
+  for (const tab of ['即将开箱', '已开箱']) {
+    await visit(page, stand, HOTCAKE, ++n)
+    const list = await onTop(page, HOTCAKE)
+    await list.locator('.fu-tab__item', { hasText: tab }).tap()
+    await list.locator('.goods-block').first().tap()
+    const detail = await onTop(page, DETAIL)
+    // The issue's own block, with its rules link, shows only when the box comes from an issue card.
+    await expect(detail.getByRole('button', { name: '玩法规则' }).last()).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    for (const f of [...(await contrastFailures(page)), ...(await namelessLinks(page))]) failed.push(`${tab} ${DETAIL}: ${f}`)
+  }
+  expect(failed).toEqual([])
+})

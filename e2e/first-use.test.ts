@@ -115,7 +115,7 @@ test('twelve pages in a row open, by address and by tap; back walks down the pag
 
 test('footers: a complete list shows the no-more line, the home hot boxes promise nothing more', async ({ fresh: page, stand }) => {
   const NO_MORE = '——— 我也是有底线的 ———'
-  for (const url of ['/pages/index/search/search-list/index?ptype=1&keyWords=耳机', '/pages/index/search/search-list/indextow?keyWords=杯']) {
+  for (const url of ['/pages/index/search/search-list/index?ptype=1&keyWords=耳机盲盒', '/pages/index/search/search-list/indextow?keyWords=杯']) {
     await page.goto('about:blank')
     await openPage(page, stand, url)
     const top = topPage(page)

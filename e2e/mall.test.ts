@@ -74,7 +74,8 @@ test('a shopper searches from the home tab, filters, buys a goods in a chosen sp
   await route(page, SEARCH)
   await expect(topPage(page).getByText('暂无历史搜索')).toBeVisible()
   await shot('search-empty')
-  await page.getByPlaceholder('请输入想要搜索的商品').fill('耳机')
+  // Words of two box titles that no category or prize name carries: a search also finds boxes by those.
+  await page.getByPlaceholder('请输入想要搜索的商品').fill('耳机盲盒')
   await page.keyboard.press('Enter')
   await route(page, RESULTS)
   const results = topPage(page)
@@ -82,18 +83,18 @@ test('a shopper searches from the home tab, filters, buys a goods in a chosen sp
   await sortAndFilter(page, '30')
   await expect(results.locator('.zone-card')).toHaveCount(1)
   await expect(results.locator('.zone-card__title')).toHaveText('企鹅冰川耳机盲盒')
-  expect(requests.some((u) => u.includes('sort=3') && u.includes('min_price=30') && u.includes('keyword=%E8%80%B3%E6%9C%BA'))).toBe(true)
+  expect(requests.some((u) => u.includes('sort=3') && u.includes('min_price=30') && u.includes('keyword=%E8%80%B3%E6%9C%BA%E7%9B%B2%E7%9B%92'))).toBe(true)
   await shot('search-results')
   // Back on the search page the keyword is in the history.
   await page.goBack()
   await route(page, SEARCH)
-  await expect(topPage(page).locator('.sp-tag')).toHaveText(['耳机'])
+  await expect(topPage(page).locator('.sp-tag')).toHaveText(['耳机盲盒'])
   await topPage(page).getByRole('button', { name: '清空历史搜索' }).click()
   await expect(page.getByRole('dialog', { name: '确定删除历史记录？' })).toBeVisible()
   await expect(page.locator('.fu-popup-center-enter-active')).toHaveCount(0)
   await shot('search-clear')
   await page.getByRole('button', { name: '取消' }).click()
-  await expect(topPage(page).locator('.sp-tag')).toHaveText(['耳机'])
+  await expect(topPage(page).locator('.sp-tag')).toHaveText(['耳机盲盒'])
 
   // The goods list (opened by its address) with its own sort and price filter.
   await page.goto('about:blank')

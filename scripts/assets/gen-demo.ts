@@ -324,7 +324,7 @@ interface BannerDesign {
 const BANNERS: BannerDesign[] = [
   { title: '开启你的惊喜', sub: '全新盲盒系列 火热上线', from: '#FFE36E', to: '#FFC21F', dark: true, art: D.box({ shape: 'cube', body: C.coral, lid: C.coralDeep, ribbon: C.yellow, mark: { animal: 'cat' } }) },
   { title: '传说款 限时掉落', sub: '稀有好物 等你来拆', from: '#6C4BD8', to: '#A27BFF', art: D.box({ shape: 'capsule', body: C.legendary, lid: C.ink, ribbon: C.coral, mark: { emblem: 'crown' } }) },
-  { title: '新人专享福利', sub: '注册即送拆盒优惠券', from: '#FF7A6B', to: '#FF4D6A', art: D.box({ shape: 'hatbox', body: C.yellow, lid: C.yellowDeep, ribbon: C.coral, mark: { emblem: 'heart' } }) },
+  { title: '新人专享福利', sub: '注册即送新人积分', from: '#FF7A6B', to: '#FF4D6A', art: D.box({ shape: 'hatbox', body: C.yellow, lid: C.yellowDeep, ribbon: C.coral, mark: { emblem: 'heart' } }) },
   { title: '每日签到领积分', sub: '连续签到 奖励翻倍', from: '#5BC97A', to: '#35B08F', art: '' },
   { title: '积分商城 好礼兑不停', sub: '积分当钱花 热门好物随心换', from: '#4D96FF', to: '#6FB7FF', art: D.headphones({ main: C.yellow, accent: C.coral }) },
   { title: '集齐十二生肖', sub: '合成传说大奖', from: '#E8453C', to: '#FF7B47', art: '' },

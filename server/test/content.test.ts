@@ -13,14 +13,16 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 describe('banners', () => {
-  it.each([1, 2, 3, 16])('typeid %i has banners whose links are app routes or empty', async (typeid) => {
+  // The entry advertisement (1) is not tapped; every banner on a tab (2, 3, 16) opens an app page.
+  it.each([1, 2, 3, 16])('typeid %i has banners whose links are app routes', async (typeid) => {
     const r = await s.post('postAdvert', { typeid })
     expect(r.body.code).toBe(1)
     expect(r.body.data.length).toBeGreaterThan(0)
     for (const b of r.body.data) {
       expect(b.thumb).toMatch(/^\/static\/.+\.png$/)
       expect(fs.existsSync(path.join(ROOT, 'public', b.thumb)), b.thumb).toBe(true)
-      if (b.href) expect(findRoute(b.href), b.href).toBeTruthy()
+      if (typeid === 1 && !b.href) continue
+      expect(findRoute(b.href), `${b.title}: ${b.href}`).toBeTruthy()
     }
   })
 
@@ -53,7 +55,7 @@ describe('banners', () => {
 })
 
 describe('columns', () => {
-  it.each([6, 15, 16, 20, 36, 43, 44, 45, 46, 47, 50, 52])('column %i has a title and HTML content', async (id) => {
+  it.each([6, 15, 16, 20, 36, 43, 44, 45, 46, 47, 50, 52, 53])('column %i has a title and HTML content', async (id) => {
     const r = await s.post('postOperationGetColumn', { category_id: id })
     expect(r.body.code).toBe(1)
     expect(r.body.data.title).toBeTruthy()
@@ -91,6 +93,20 @@ describe('the share page of share for cash', () => {
     expect(page.body).toContain('<h1>好友邀你来Vostrel开盒</h1>')
     expect(page.body).not.toMatch(/<script/i)
   })
+
+  it('shows the code the link carries and fills it into the app\'s binding page; a malformed code is not echoed', async () => {
+    const page = (url: string) => s.app.inject({ method: 'GET', url }).then((r) => r.body)
+    const withCode = await page('/stand-in/share/?invite=K7QX2M')
+    expect(withCode).toContain('<p class="code__value" data-testid="invite-code">K7QX2M</p>')
+    expect(withCode).toContain('href="/#/pages/user/login/bindcode/bindcode?invite=K7QX2M" target="_top"')
+    for (const bad of ['%3Cb%3Ex%3C%2Fb%3E', 'K7"onclick=', 'AB', '']) {
+      const body = await page('/stand-in/share/?invite=' + bad)
+      expect(body, bad).not.toContain('invite-code')
+      expect(body, bad).not.toContain('<b>x')
+      // Without a code the page still leads into the app.
+      expect(body, bad).toContain('href="/#/pages/tab/home/shopindex/index" target="_top"')
+    }
+  })
 })
 
 describe('demo words', () => {
@@ -117,7 +133,7 @@ describe('demo words', () => {
     // Latin words of four letters or more inside Chinese texts; the app's own name is the only one expected.
     const named = (text: string) => [...text.matchAll(/[\u4e00-\u9fff][^"'<>]*?\b([A-Z][a-z]{3,})\b/g)].map((m) => m[1]).filter((w) => w !== 'Vostrel')
     const served: string[] = []
-    for (const id of [6, 15, 16, 20, 36, 43, 44, 45, 46, 47, 50, 52]) served.push(JSON.stringify((await s.post('postOperationGetColumn', { category_id: id })).body.data))
+    for (const id of [6, 15, 16, 20, 36, 43, 44, 45, 46, 47, 50, 52, 53]) served.push(JSON.stringify((await s.post('postOperationGetColumn', { category_id: id })).body.data))
     for (const typeid of [1, 2, 3, 16]) served.push(JSON.stringify((await s.post('postAdvert', { typeid })).body.data))
     for (const [code, type] of [['goods', 'android'], ['user', '']]) served.push(JSON.stringify((await s.post('postGetConfig', { code, type })).body.data))
     served.push((await s.app.inject({ method: 'GET', url: '/stand-in/share/' })).body)

@@ -113,6 +113,41 @@ describe('box lists', () => {
   })
 })
 
+describe('box search', () => {
+  let t: TestServer
+  beforeAll(async () => {
+    t = await startTestServer()
+    // Boxes whose titles do not hold the words searched: one by its category, one by a prize.
+    const db = t.db
+    const cat = Number(db.prepare("INSERT INTO categories (kind, name) VALUES ('box', '琉璃灯影')").run().lastInsertRowid)
+    db.prepare("INSERT INTO categories (kind, name) VALUES ('goods', '陨石收藏')").run()
+    const box = (title: string, category: number) =>
+      Number(db.prepare("INSERT INTO boxes (title, thumb, shop_price, category_id, sort) VALUES (?, '/b.png', 990, ?, -1)").run(title, category).lastInsertRowid)
+    const byCategory = box('夏日惊喜盒', cat)
+    const byPrize = box('秋日惊喜盒', 2)
+    const goods = Number(db.prepare("INSERT INTO goods (name, thumb) VALUES ('陨石收藏摆件', '/g.png')").run().lastInsertRowid)
+    db.prepare('INSERT INTO box_prizes (box_id, goods_id, grade) VALUES (?, ?, 0)').run(byPrize, goods)
+    box('冬日惊喜盒', 2)
+    expect([byCategory, byPrize]).toEqual([41, 42])
+  })
+  afterAll(() => t.close())
+
+  const ids = async (data: Record<string, unknown>) =>
+    ((await t.get('getBlindBoxList', { page: 1, size: 50, ...data })).body.data.data as { id: number }[]).map((b) => b.id).sort((a, b) => a - b)
+
+  it.each([
+    ['a box category\'s name', { keyword: '琉璃' }, [41]],
+    // A goods category of the same word is no box's category; the prize's own name finds its box.
+    ['a prize\'s name', { keyword: '陨石' }, [42]],
+    ['the title, as before', { keyword: '惊喜盒' }, [41, 42, 43]],
+    ['a word of the seeded category "潮玩手办" and of its figures', { keyword: '手办' }, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 14, 15, 16, 18, 20, 21, 22, 23, 24, 25, 26, 28, 29, 30, 31, 32, 33, 35, 37, 40]],
+    ['a keyword within a category', { keyword: '手办', cid: 2 }, [2, 6, 12, 20, 25]],
+    ['a keyword with a price bound', { keyword: '陨石', min_price: '10' }, []],
+  ])('matches %s', async (_name, data, want) => {
+    expect(await ids(data)).toEqual(want)
+  })
+})
+
 describe('hot-box zone', () => {
   it('lists the boxes of hot types, the boxes of one hot type, and points goods with type 7', async () => {
     const zone = (await s.get('hotPageList', { sort: '1', order: 'asc', page: 1, page_size: 10, keyword: '' })).body.data

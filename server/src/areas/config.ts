@@ -18,7 +18,24 @@ const readConfig: Handler = (ctx) => {
   return ok(value)
 }
 
-const SHARE_PAGE = `<!doctype html>
+/** An invitation code as the share link carries it; anything else is not shown. */
+export function shareInviteCode(v: unknown): string {
+  return typeof v === 'string' && /^[A-Za-z0-9]{4,12}$/.test(v) ? v : ''
+}
+
+/**
+ * The share page a friend opens from a share card. With the inviter's code it shows that code and
+ * takes the friend into the app's binding page with it filled in; either way it leads into the app.
+ */
+export function sharePage(code: string): string {
+  const invite = code
+    ? `<section class="code"><h2>好友的邀请码</h2><p class="code__value" data-testid="invite-code">${code}</p>
+<a class="go" href="/#/pages/user/login/bindcode/bindcode?invite=${code}" target="_top">打开Vostrel，填写邀请码</a></section>`
+    : `<a class="go" href="/#/pages/tab/home/shopindex/index" target="_top">打开Vostrel</a>`
+  const steps = code
+    ? ['点击上方按钮打开Vostrel，好友的邀请码已为您填好。', '使用手机号注册并登录后，点击“确定”绑定邀请关系。', '注册完成后即可开启您的开盒之旅。']
+    : ['打开Vostrel，使用手机号注册并登录。', '在“我的”中填写好友的邀请码，绑定邀请关系。', '注册完成后即可开启您的开盒之旅。']
+  return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>好友邀你来Vostrel开盒</title>
 <style>
@@ -27,18 +44,21 @@ main{padding:48px 24px}h1{margin:0;color:#fff;font-size:30px;text-align:center}
 .sub{margin:10px 0 28px;color:#fff;text-align:center;font-size:15px}
 section{background:#fff;border:2px solid #333;border-radius:16px;padding:18px 20px;margin-bottom:16px}
 h2{margin:0 0 10px;font-size:17px}ol{margin:0;padding-left:20px;line-height:1.9;font-size:14px}
+.code{text-align:center}.code__value{margin:4px 0 16px;font-size:34px;font-weight:800;letter-spacing:6px}
+.go{display:block;box-sizing:border-box;width:100%;padding:13px 16px;margin-bottom:16px;border:2px solid #333;border-radius:26px;background:#FFD843;color:#333;font-size:17px;font-weight:700;text-align:center;text-decoration:none}
+.code .go{margin-bottom:0}
 </style></head>
 <body><main>
 <h1>好友邀你来Vostrel开盒</h1>
 <p class="sub">注册Vostrel，开盒惊喜等你来拆</p>
+${invite}
 <section><h2>如何参与</h2><ol>
-<li>打开Vostrel，使用手机号注册并登录。</li>
-<li>在“我的”中填写好友的邀请码，绑定邀请关系。</li>
-<li>注册完成后即可开启您的开盒之旅。</li>
+${steps.map((s) => `<li>${s}</li>`).join('\n')}
 </ol></section>
 <section><h2>新人福利</h2><ol><li>每日签到领积分，连续签到奖励更多。</li><li>积分可在积分商城兑换好物。</li></ol></section>
 </main></body></html>
 `
+}
 
 const display = {
   ios_app_hide_status: 0,
@@ -76,7 +96,9 @@ const area: Area = {
     setConfig(db, 'user.min_withdraw_money', '', 10)
   },
   routes(app) {
-    app.get(SHARE_PAGE_PATH, async (_req, reply) => reply.type('text/html; charset=utf-8').send(SHARE_PAGE))
+    app.get(SHARE_PAGE_PATH, async (req, reply) =>
+      reply.type('text/html; charset=utf-8').send(sharePage(shareInviteCode((req.query as Record<string, unknown> | undefined)?.invite))),
+    )
   },
   handlers: {
     postGetConfig: readConfig,

@@ -11,13 +11,13 @@ const BANNERS: [typeid: number, thumb: string, href: string, title: string][] = 
   [BANNER_PLACES.advert, '/static/images/advert.png', '', '开启你的惊喜'],
   [BANNER_PLACES.home, B + '1.png', '/pages/index/search/serch-hot/serch-hot', '全新盲盒系列'],
   [BANNER_PLACES.home, B + '2.png', '/pages/index/search/search-type/search-typetow?ptype=1', '传说款限时掉落'],
-  [BANNER_PLACES.home, B + '3.png', '', '新人专享福利'],
+  [BANNER_PLACES.home, B + '3.png', '/pages/user/login/user-agreement/index?id=53', '新人专享福利'],
   [BANNER_PLACES.home, B + '4.png', '/pages/user/signin/signin-page/index', '每日签到领积分'],
   [BANNER_PLACES.home, B + '9.png', '/pages/user/pay-vip/index', '余额充值'],
   [BANNER_PLACES.home, B + '15.png', '/pages/user/sharprice/sharprice', '分享注册得积分'],
   [BANNER_PLACES.forum, B + '6.png', '/pages/shengXiaoKa/shengXiaoKaIndex/shengXiaoKaIndex', '集齐十二生肖'],
   [BANNER_PLACES.forum, B + '7.png', '/pages/user/uservip/uservip', '会员尊享礼遇'],
-  [BANNER_PLACES.forum, B + '1.png', '', '开启你的惊喜'],
+  [BANNER_PLACES.forum, B + '1.png', '/pages/index/search/serch-hot/serch-hot', '开启你的惊喜'],
   [BANNER_PLACES.forum, B + '11.png', '/pages/distribution/distribution/promoters/index', '推广人统计'],
   [BANNER_PLACES.forum, B + '12.png', '/pages/distribution/distribution/promoters/indextow?type=1', '我的直推'],
   [BANNER_PLACES.pointsMall, B + '5.png', '/pages/integral/integralgoods/integral-goods-list/index', '积分商城'],
@@ -119,6 +119,13 @@ export const COLUMNS: { id: number; title: string; content: string; show?: numbe
     content:
       '<h3>生肖卡规则</h3>' +
       ol(['开盒有机会获得十二生肖卡。', '集齐十二张不同的生肖卡，即可合成一张宇石卡。', '宇石卡可兑换成现金，存入您的钱包余额。', '生肖卡可赠送给好友。']),
+  },
+  {
+    id: 53,
+    title: '新人专享福利',
+    content:
+      '<h3>新人专享福利</h3>' +
+      ol(['使用手机号注册Vostrel即送新人积分，登录后在首页查收。', '有好友的邀请码？注册后填写邀请码，绑定邀请关系。', '每日签到领积分，连续签到奖励更多。', '积分可在积分商城兑换好物。']),
   },
   {
     id: 52,

@@ -33,13 +33,22 @@ interface Query {
 
 export const KEYWORD_MAX = 100
 
-/** Keyword, price bounds and the sort of a list request; `column` names the price column. */
-function filters(input: Record<string, unknown>, q: Query, nameColumn: string, priceColumn: string) {
+/**
+ * A keyword matches a box by its title, its category's name or the name of a prize it holds:
+ * a search for "手办" finds the boxes of figures, whatever their titles say.
+ */
+const BOX_KEYWORD = `(title LIKE ? ESCAPE '\\'
+  OR category_id IN (SELECT id FROM categories WHERE kind = 'box' AND name LIKE ? ESCAPE '\\')
+  OR id IN (SELECT bp.box_id FROM box_prizes bp JOIN goods g ON g.id = bp.goods_id WHERE g.name LIKE ? ESCAPE '\\'))`
+
+/** Keyword, price bounds and the sort of a list request; `keywordWhere` is the keyword's test, `column` the price column. */
+function filters(input: Record<string, unknown>, q: Query, keywordWhere: string, priceColumn: string) {
   // Cut to what a search box holds: a longer pattern is no search, and too complex for LIKE.
   const keyword = str(input.keyword).slice(0, KEYWORD_MAX)
   if (keyword) {
-    q.where.push(`${nameColumn} LIKE ? ESCAPE '\\'`)
-    q.params.push(`%${likeEscape(keyword)}%`)
+    q.where.push(keywordWhere)
+    const like = `%${likeEscape(keyword)}%`
+    for (let i = keywordWhere.split('?').length - 1; i > 0; i--) q.params.push(like)
   }
   const lo = priceBound(input.min_price)
   const hi = priceBound(input.max_price)
@@ -75,7 +84,7 @@ function listPage<T>(db: Database, table: string, q: Query, order: string, input
 function boxList(ctx: Ctx, scope: (q: Query) => void, own = 'sort DESC, id ASC') {
   const q: Query = { where: ['status = 1'], params: [] }
   scope(q)
-  filters(ctx.input, q, 'title', 'shop_price')
+  filters(ctx.input, q, BOX_KEYWORD, 'shop_price')
   const order = orderBy(ctx.input, { sales: 'sales', price: 'shop_price', own })
   return ok(listPage(ctx.db, 'boxes', q, order, ctx.input, (b: BoxRow) => boxListRow(ctx.db, b)))
 }
@@ -114,7 +123,7 @@ function goodsList(ctx: Ctx, kind: GoodsKind) {
     q.where.push('category_id = ?')
     q.params.push(cid)
   }
-  filters(ctx.input, q, 'name', 'shop_price')
+  filters(ctx.input, q, `name LIKE ? ESCAPE '\\'`, 'shop_price')
   const order = orderBy(ctx.input, { sales: 'sales', price: kind === 'points' ? 'points' : 'shop_price', own: 'id ASC' })
   return ok(
     listPage(ctx.db, 'goods', q, order, ctx.input, (g: any) => ({

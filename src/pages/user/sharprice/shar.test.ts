@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mountPage } from '@/test/page'
+import { mountPage, settle } from '@/test/page'
 import Page, { sharedAddress } from './shar.vue'
 
 const H5 = 'https://h5.example.com/share/index.html'
@@ -41,5 +41,15 @@ describe('share page', () => {
     expect(frame.exists()).toBe(shown)
     if (shown) expect(frame.attributes('src')).toBe(path)
     else expect(page.wrapper.find('.fu-empty-ui').exists()).toBe(true)
+  })
+
+  it('leads a friend who came by the link into the app: back, or home with nothing below', async () => {
+    page = await mountPage('/pages/user/sharprice/shar', Page, { query: { path: H5 }, replies: { getVipUserList: { code: 1, data: { share_h5: H5 } } } })
+    // The share site may take the friend into the app on a tap, and nowhere by itself.
+    expect(page.wrapper.find('[data-testid="share-frame"]').attributes('sandbox')).toContain('allow-top-navigation-by-user-activation')
+    expect(page.wrapper.find('[data-testid="share-frame"]').attributes('sandbox')).not.toMatch(/allow-top-navigation(\s|$)/)
+    await page.wrapper.find('[data-testid="share-back"]').trigger('click')
+    await settle()
+    expect(page.top()?.path).toBe('/pages/tab/home/shopindex/index')
   })
 })

@@ -74,6 +74,26 @@ describe('feedback form', () => {
     expect(page.top()?.path).not.toBe(ROUTE)
   })
 
+  it('counts and limits the text in characters, an emoji as one, as the server does', async () => {
+    page = await mountPage(ROUTE, Page, { user: { id: 1 }, replies: { feedbackTypes: TYPES, feedbackAdd: { code: 1, msg: '提交成功' } } })
+    const box = q('body') as HTMLTextAreaElement
+    // 199 characters in 218 UTF-16 units: a units limit would have stopped at 200 units.
+    await type('好'.repeat(180) + '😀'.repeat(19))
+    expect(q('body-count')!.textContent).toBe('199/200')
+    await type(box.value + '🎁')
+    expect(q('body-count')!.textContent).toBe('200/200')
+    expect(box.value.endsWith('😀🎁')).toBe(true)
+    // More is cut at 200 characters, never through an emoji.
+    await type(box.value + '🎉x')
+    expect(q('body-count')!.textContent).toBe('200/200')
+    expect(box.value.endsWith('😀🎁')).toBe(true)
+    q('submit')!.click()
+    await settle()
+    const sent = page.backend.called('feedbackAdd')[0].data.body as string
+    expect([...sent]).toHaveLength(200)
+    expect(sent.length).toBe(220)
+  })
+
   it('refuses blank text without starting the guard; a sent request guards the next 2 s with "请勿频繁点击"', async () => {
     page = await mountPage(ROUTE, Page, { user: { id: 1 }, replies: { feedbackTypes: TYPES, feedbackAdd: { code: 0, msg: '反馈内容不能为空' } } })
     await type('   ')

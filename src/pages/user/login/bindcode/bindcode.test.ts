@@ -15,11 +15,11 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function open(reply: ReplyFor, stored?: string) {
+async function open(reply: ReplyFor, stored?: string, query = '') {
   const My = defineComponent({ render: () => h('div', 'my') })
   page = await mountPage(MY, My, { user: { id: 2 }, replies: { bindicode: reply }, pagesByRoute: { [ROUTE]: Page } })
   if (stored !== undefined) bridge.setStorageSync('icdecode', stored)
-  await bridge.navigateTo({ url: ROUTE })
+  await bridge.navigateTo({ url: ROUTE + query })
   await settle()
   return page
 }
@@ -41,6 +41,15 @@ describe('inviter code', () => {
     await settle()
     expect(t.toast()).toBe('请输入上级邀请码')
     expect(t.backend.called('bindicode')).toHaveLength(0)
+  })
+
+  it('takes the code the share site hands over before the stored one, and keeps it as a shared link\'s code', async () => {
+    const t = await open({ code: 1, msg: '绑定成功', data: {} }, 'OLD123', '?invite=K7QX2M')
+    expect(input().value).toBe('K7QX2M')
+    expect(bridge.getStorageSync('icdecode')).toBe('K7QX2M')
+    confirm()
+    await settle()
+    expect(t.backend.called('bindicode').map((c) => c.data)).toEqual([{ invite_code: 'K7QX2M' }])
   })
 
   it('two taps within 1200 ms send one request; a tap after 1200 ms sends another', async () => {
