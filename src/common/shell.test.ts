@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { describe, expect, it, beforeEach, vi } from 'vitest'
 import { chooseLanguage, t, translator, useLanguage } from './i18n'
 import { launchTarget } from './launch'
@@ -81,6 +83,16 @@ describe('route table', () => {
     expect(findRoute('pages/index/web-view/web-view?webPath=x')?.path).toBe('/pages/index/web-view/web-view')
     expect(AppPagesConfig.tabBar.list.map((t) => t.text)).toEqual(['首页', '分类', '论坛', '积分商城', '我的'])
     expect(AppPagesConfig.tabBar.color).toBe(AppPagesConfig.tabBar.selectedColor)
+  })
+  it('ships as pages only routes: other page files sit in a components/ folder', () => {
+    const root = path.join(__dirname, '../pages')
+    const routes = new Set(RouteTable.map((r) => r.path))
+    const files = fs
+      .readdirSync(root, { recursive: true, encoding: 'utf8' })
+      .filter((f) => f.endsWith('.vue') && !f.split(path.sep).includes('components'))
+      .map((f) => '/pages/' + f.split(path.sep).join('/').replace(/\.vue$/, ''))
+    expect(files.length).toBeGreaterThan(100)
+    expect(files.filter((f) => !routes.has(f))).toEqual([])
   })
   it('guards 74 distinct pages', () => {
     expect(new Set(needLoginPages).size).toBe(74)
