@@ -102,10 +102,24 @@ describe('route table', () => {
 })
 
 describe('endpoint table', () => {
-  it('merges area tables over the shell table; the withdrawal rule keeps the column path', () => {
-    const m = mergeTables({ a: '/v1/0000000000001' }, [{ a: '/v1/0000000000002', getWithdrawRule: '/v1/5ff560e8c3278' }, { b: '/v1/0000000000003' }])
-    expect(m).toEqual({ a: '/v1/0000000000002', b: '/v1/0000000000003', getWithdrawRule: '/v1/5d63befcb25d9' })
+  it('merges area tables over the shell table; the withdrawal rule is read through the column path', () => {
+    const m = mergeTables({ a: '/v1/0000000000001' }, [{ a: '/v1/0000000000002' }, { b: '/v1/0000000000003' }])
+    expect(m).toEqual({ a: '/v1/0000000000002', b: '/v1/0000000000003' })
     expect(apiUrls.postGetConfig).toBe(apiUrls.getPriceType)
+    expect(apiUrls.getWithdrawRule).toBe('/v1/5d63befcb25d9')
+  })
+  it('gives a key that several area tables share one path', () => {
+    const tables = import.meta.glob<{ default: Record<string, string> }>('./api/areas/*.ts', { eager: true })
+    const first = new Map<string, [string, string]>()
+    const clashes: string[] = []
+    for (const [file, mod] of Object.entries(tables)) {
+      for (const [key, p] of Object.entries(mod.default)) {
+        const seen = first.get(key)
+        if (!seen) first.set(key, [file, p])
+        else if (seen[1] !== p) clashes.push(`${key}: ${seen[0]} ${seen[1]}, ${file} ${p}`)
+      }
+    }
+    expect(clashes).toEqual([])
   })
   it('names only paths of the /v1/ + 13 hex form', () => {
     for (const [k, p] of Object.entries(apiUrls)) expect(p, k).toMatch(/^\/v1\/[0-9a-f]{13}$/)
