@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, loginAs, newMobile, openPage, topPage, onTop, type Stand } from './fixtures'
 import { createSession } from '../server/src/auth'
-import { createUser, findUserByMobile } from '../server/src/users'
+import { createUser } from '../server/src/users'
 
 const ARTICLE = '/pages/recommend/recommendArticle/recommendArticle'
 const FEED = '/pages/video/index/index'

@@ -37,7 +37,6 @@ async function shopper(page: Page, stand: Stand, o: { money?: number; score?: nu
 }
 
 const route = (page: Page, path: string) => expect(topPage(page)).toHaveAttribute('data-route', path, { timeout: 15000 })
-const toast = (page: Page) => page.locator('.vs-toast')
 
 /** The notice comes first; the column waits until it is closed. */
 async function closeHomePopups(page: Page) {

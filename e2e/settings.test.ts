@@ -2,7 +2,6 @@ import type { Page } from '@playwright/test'
 import { test, expect, loginAs, openPage, topPage, type Stand } from './fixtures'
 import { addScore } from '../server/src/ledger'
 import { findUserByMobile } from '../server/src/users'
-import { verifyPassword } from '../server/src/crypto'
 
 const SETTING = '/pages/index/setting/setting/index'
 const SECURITY = '/pages/index/setting/account-anquan/index'

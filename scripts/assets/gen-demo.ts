@@ -185,7 +185,6 @@ const LOOKS: Look[] = [
   { main: C.sky, accent: C.orange },
 ];
 const look = (i: number) => LOOKS[((i % LOOKS.length) + LOOKS.length) % LOOKS.length];
-const MARKS: Emblem[] = ['star', 'heart', 'planet', 'cherry', 'bolt', 'flower', 'moon', 'rainbow', 'donut', 'paw'];
 
 type Draw = (k: number) => string;
 

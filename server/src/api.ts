@@ -3,7 +3,7 @@ import { sessionUser } from './auth'
 import { ACCOUNT_CANCELLED, NOT_LOGGED_IN, ReplyError, fail } from './reply'
 import { SERIALISED, type SerialisedReply } from './page-cache'
 import type { Registry } from './registry'
-import type { Ctx, Database, Env, Reply, UploadedFile } from './types'
+import type { Ctx, Database, Env, UploadedFile } from './types'
 
 const ID = /^[0-9a-f]{13}$/
 const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype'])

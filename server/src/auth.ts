@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify'
 import { addColumn } from './db'
 import { randomToken, tokenDigest } from './crypto'
 import type { Database, UserRow } from './types'
@@ -59,6 +60,18 @@ export function sessionUser(db: Database, token: string, now = Date.now()): User
   }
   if (now - last > TOUCH_MS) db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_digest = ?').run(now, digest)
   return user as UserRow
+}
+
+/** The token's user while its session is in use and the account is active: the login check of the stand-in's own routes. */
+export function activeUser(db: Database, token: string, now: number): UserRow | undefined {
+  const user = sessionUser(db, token, now)
+  return user?.status === 0 ? user : undefined
+}
+
+/** The active user of a request's `user-token` header (see activeUser). */
+export function requestUser(db: Database, req: FastifyRequest, now: number): UserRow | undefined {
+  const raw = req.headers['user-token']
+  return activeUser(db, (Array.isArray(raw) ? raw[0] : raw) ?? '', now)
 }
 
 /** Whether the token's session still holds for an active account; a look that does not count as a use. */

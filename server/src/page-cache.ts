@@ -21,7 +21,7 @@ interface Store {
 const stores = new WeakMap<Database, Store>()
 
 function storeOf(db: Database): Store {
-  let s = stores.get(db)
+  const s = stores.get(db)
   if (s) return s
   const made: Store = { version: 0, pages: new Map() }
   db.function('vs_catalogue_changed', { deterministic: false, varargs: false }, () => {

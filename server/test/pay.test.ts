@@ -363,6 +363,18 @@ describe('platform payment stand-in', () => {
     expect(await settle('', c)).toMatchObject({ code: -201 })
   })
 
+  it('settles nothing for an account cancelled since the ticket was issued', async () => {
+    const { boxId } = makeBox(s.db)
+    const u = makeUser(s.db)
+    const t = tokenFor(u.mobile)
+    const sn = (await buy(t, boxId, 1)).data.order_sn
+    const ticket = (await s.post('wxpayOrder', { order_sn: sn }, t)).body.data.ticket
+    // A cancelled account keeps its session row; its token must still not pay.
+    s.db.prepare('UPDATE users SET status = 1 WHERE id = ?').run(u.id)
+    expect(await settle(t, ticket)).toMatchObject({ code: -201, msg: '请登录' })
+    expect(order(sn)).toMatchObject({ pay_status: 0 })
+  })
+
   it('settles only a ticket it issued, for the amount it was issued for', async () => {
     const { boxId } = makeBox(s.db, { price: 1990 })
     const u = makeUser(s.db, { balance: 0 })

@@ -99,7 +99,10 @@ describe('box lists', () => {
     const within = (await s.get('getBlindBoxList', { min_price: '20', max_price: '60.00', page: 1, size: 50 })).body.data
     expect(within.total).toBeGreaterThan(0)
     expect(within.total).toBeLessThan(all.total)
-    for (const b of within.data) expect(num(b.shop_price)).toBeGreaterThanOrEqual(20), expect(num(b.shop_price)).toBeLessThanOrEqual(60)
+    for (const b of within.data) {
+      expect(num(b.shop_price)).toBeGreaterThanOrEqual(20)
+      expect(num(b.shop_price)).toBeLessThanOrEqual(60)
+    }
     for (const bounds of [{ min_price: '0.00', max_price: '0.00' }, { min_price: 'abc', max_price: '-5' }]) {
       expect((await s.get('getBlindBoxList', { ...bounds, page: 1, size: 50 })).body.data.total).toBe(all.total)
     }

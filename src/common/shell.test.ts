@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { describe, expect, it, beforeEach, vi } from 'vitest'
 import { chooseLanguage, t, translator, useLanguage } from './i18n'
 import { launchTarget } from './launch'
@@ -82,6 +84,16 @@ describe('route table', () => {
     expect(AppPagesConfig.tabBar.list.map((t) => t.text)).toEqual(['首页', '分类', '论坛', '积分商城', '我的'])
     expect(AppPagesConfig.tabBar.color).toBe(AppPagesConfig.tabBar.selectedColor)
   })
+  it('ships as pages only routes: other page files sit in a components/ folder', () => {
+    const root = path.join(__dirname, '../pages')
+    const routes = new Set(RouteTable.map((r) => r.path))
+    const files = fs
+      .readdirSync(root, { recursive: true, encoding: 'utf8' })
+      .filter((f) => f.endsWith('.vue') && !f.split(path.sep).includes('components'))
+      .map((f) => '/pages/' + f.split(path.sep).join('/').replace(/\.vue$/, ''))
+    expect(files.length).toBeGreaterThan(100)
+    expect(files.filter((f) => !routes.has(f))).toEqual([])
+  })
   it('guards 74 distinct pages', () => {
     expect(new Set(needLoginPages).size).toBe(74)
     expect(needLoginPages).toContain('/pages/tab/cart/cart-page/index')
@@ -90,10 +102,24 @@ describe('route table', () => {
 })
 
 describe('endpoint table', () => {
-  it('merges area tables over the shell table; the withdrawal rule keeps the column path', () => {
-    const m = mergeTables({ a: '/v1/0000000000001' }, [{ a: '/v1/0000000000002', getWithdrawRule: '/v1/5ff560e8c3278' }, { b: '/v1/0000000000003' }])
-    expect(m).toEqual({ a: '/v1/0000000000002', b: '/v1/0000000000003', getWithdrawRule: '/v1/5d63befcb25d9' })
+  it('merges area tables over the shell table; the withdrawal rule is read through the column path', () => {
+    const m = mergeTables({ a: '/v1/0000000000001' }, [{ a: '/v1/0000000000002' }, { b: '/v1/0000000000003' }])
+    expect(m).toEqual({ a: '/v1/0000000000002', b: '/v1/0000000000003' })
     expect(apiUrls.postGetConfig).toBe(apiUrls.getPriceType)
+    expect(apiUrls.getWithdrawRule).toBe('/v1/5d63befcb25d9')
+  })
+  it('gives a key that several area tables share one path', () => {
+    const tables = import.meta.glob<{ default: Record<string, string> }>('./api/areas/*.ts', { eager: true })
+    const first = new Map<string, [string, string]>()
+    const clashes: string[] = []
+    for (const [file, mod] of Object.entries(tables)) {
+      for (const [key, p] of Object.entries(mod.default)) {
+        const seen = first.get(key)
+        if (!seen) first.set(key, [file, p])
+        else if (seen[1] !== p) clashes.push(`${key}: ${seen[0]} ${seen[1]}, ${file} ${p}`)
+      }
+    }
+    expect(clashes).toEqual([])
   })
   it('names only paths of the /v1/ + 13 hex form', () => {
     for (const [k, p] of Object.entries(apiUrls)) expect(p, k).toMatch(/^\/v1\/[0-9a-f]{13}$/)

@@ -49,7 +49,7 @@ const lastRun = new Map<string, number>()
 const pending = new Map<string, ReturnType<typeof setTimeout>>()
 const lastCall = new Map<string, number>()
 
-function siteKey(fn: Function, wait: number): string {
+function siteKey(fn: () => void, wait: number): string {
   // A page's methods are bound functions, whose source text is the same for all of them; their name is not.
   return `${topPage()?.path ?? ''}|${wait}|${fn.name}|${fn.toString()}`
 }

@@ -93,6 +93,7 @@ export function createPlatformApp(AppObject: Component, o: PlatformOptions = {})
     name: 'VostrelRoot',
     extends: AppObject as any,
     mounted() {
+      // eslint-disable-next-line @typescript-eslint/no-this-alias -- the app hooks run on the mounted root, kept for later calls
       rootVm = this
       if (consented.value) launch()
     },

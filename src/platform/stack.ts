@@ -39,7 +39,6 @@ export interface PageEntry {
   backgroundColor: string
   scrollTop: number
   refreshing: boolean
-  atBottom: boolean
   el: HTMLElement | null
   isTab: boolean
 }
@@ -299,7 +298,6 @@ async function makeEntry(kind: string, url: string): Promise<PageEntry> {
     backgroundColor: win.navigationBarBackgroundColor === 'black' ? '#000000' : (win.navigationBarBackgroundColor ?? '#FFFFFF'),
     scrollTop: 0,
     refreshing: false,
-    atBottom: false,
     el: null,
     isTab: !!route.meta?.isTabBar,
   }) as PageEntry
@@ -397,7 +395,8 @@ export function navigateTo(o: { url: string } & NavCallbacks): Promise<NavResult
     // A full stack still opens the page: the oldest one below goes, as a browser's history would.
     while (pages.stack.length >= MAX_DEPTH) dropOldest()
     pages.stack.push(entry)
-    first ? seedHistory(entry) : histPush(entry)
+    if (first) seedHistory(entry)
+    else histPush(entry)
   })
 }
 
@@ -412,7 +411,8 @@ export function redirectTo(o: { url: string } & NavCallbacks): Promise<NavResult
       else unload(old)
     }
     pages.stack.push(entry)
-    pages.stack.length === 1 && !old ? seedHistory(entry) : histReplace(entry)
+    if (pages.stack.length === 1 && !old) seedHistory(entry)
+    else histReplace(entry)
   })
 }
 

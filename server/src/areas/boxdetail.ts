@@ -5,7 +5,7 @@ import { ReplyError, fail, ok } from '../reply'
 import { boxListRow, boxRecord, boxRow, gradeList, issueRecord, issueRow, prizeRows, type BoxRow, type IssueRow } from '../shop/catalog'
 import { drawPrize } from '../shop/draw'
 import { grantPrize, recordWinner } from '../shop/grant'
-import type { Area, Ctx, Database, Env, Handler } from '../types'
+import type { Area, Ctx, Database, Handler } from '../types'
 import { recordFootprint } from '../shop/footprints'
 import { minuteText } from '../clock'
 

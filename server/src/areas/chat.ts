@@ -4,7 +4,7 @@
  */
 import fastifyWebsocket from '@fastify/websocket'
 import type { WebSocket } from 'ws'
-import { onSessionsEnded, sessionHolds, sessionUser } from '../auth'
+import { activeUser, onSessionsEnded, sessionHolds } from '../auth'
 import { agentAnswer, answersLater, readChatText, TOO_FAST, userSendLimiter } from '../chat-agent'
 import { tx } from '../db'
 import { int, str } from '../input'
@@ -170,8 +170,8 @@ function routes(app: Parameters<NonNullable<Area['routes']>>[0], env: Env, db: D
 
       const first = (frame: Record<string, unknown> | null) => {
         const t = frame?.kind === 'auth' ? str(frame.token) : ''
-        const u = t ? sessionUser(db, t, env.now()) : undefined
-        if (!u || u.status !== 0) return logOut(socket)
+        const u = activeUser(db, t, env.now())
+        if (!u) return logOut(socket)
         clearTimeout(auth)
         user = u
         token = t
@@ -187,8 +187,8 @@ function routes(app: Parameters<NonNullable<Area['routes']>>[0], env: Env, db: D
         const got = readIncoming(db, frame)
         if ('error' in got) return say(socket, { kind: 'error', msg: got.error })
         // The session may have ended since the socket logged in.
-        const live = sessionUser(db, token, env.now())
-        if (!live || live.status !== 0) return logOut(socket)
+        const live = activeUser(db, token, env.now())
+        if (!live) return logOut(socket)
         user = live
         const row = store(db, live.id, 'user', got.type, got.body, env.now())
         push(live.id, { kind: 'message', message: chatMessage(row, live) })

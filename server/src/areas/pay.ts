@@ -4,7 +4,7 @@
  * box order is paid, and the records the result pages read back.
  */
 import type { FastifyInstance } from 'fastify'
-import { sessionUser } from '../auth'
+import { requestUser } from '../auth'
 import { getConfig } from '../config-records'
 import { orderNumber, randomToken } from '../crypto'
 import { tx } from '../db'
@@ -450,10 +450,8 @@ const area: Area = {
     // The simulated provider settles tickets only while the stand-in is a demo.
     if (!env.demo) return
     app.post<{ Body: { ticket?: unknown } }>(SETTLE_ROUTE, async (req) => {
-      const raw = req.headers['user-token']
-      const token = (Array.isArray(raw) ? raw[0] : raw) ?? ''
-      const found = token ? sessionUser(store, token, env.now()) : undefined
-      if (!found || found.status !== 0) return fail('请登录', -201)
+      const found = requestUser(store, req, env.now())
+      if (!found) return fail('请登录', -201)
       const body = req.body && typeof req.body === 'object' ? req.body : {}
       return settleTicket(store, found, str(body.ticket), env.now())
     })

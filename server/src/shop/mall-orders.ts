@@ -3,7 +3,6 @@
  * and the clock that closes or receives them, the detail record with its rows' after-sales state.
  */
 import { tx } from '../db'
-import { yuan } from '../money'
 import type { Database } from '../types'
 import { MALL_TYPES, PAY_WINDOW_S, amount, inPoints, orderRecord, type OrderRow } from './orders'
 

@@ -10,7 +10,5 @@ export const ENDPOINT_PATH = /^\/v1\/[0-9a-f]{13}$/
 export function mergeTables(own: ApiTable, areas: ApiTable[]): ApiTable {
   const out: ApiTable = { ...own }
   for (const t of areas) Object.assign(out, t)
-  // The withdrawal rule is read through the column endpoint, whatever a table says.
-  if ('getWithdrawRule' in out) out.getWithdrawRule = '/v1/5d63befcb25d9'
   return out
 }

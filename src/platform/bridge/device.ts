@@ -10,7 +10,8 @@ export function setClipboardData(o: { data: string; success?: () => void; fail?:
       ta.select()
       const ok = document.execCommand('copy')
       ta.remove()
-      ok ? done() : o.fail?.({ errMsg: 'setClipboardData:fail' })
+      if (ok) done()
+      else o.fail?.({ errMsg: 'setClipboardData:fail' })
     } catch {
       o.fail?.({ errMsg: 'setClipboardData:fail' })
     }

@@ -102,7 +102,7 @@ describe('my posts', () => {
   })
 
   it('a post loaded in the detail updates its row’s like mark and counters only', async () => {
-    const p = await open(2)
+    await open(2)
     bridge.$emit(ITEM_EVENT, row(2, { is_like: 1, likes: 3, comments: 4, views: 5, content: '别的' }))
     await settle()
     expect(rows()[1].find('.mine-row__foot').text().replace(/\s/g, '')).toBe('345')

@@ -125,7 +125,7 @@ describe('short-video feed', () => {
   })
 
   it('closes the comments on the back key and stays', async () => {
-    const { page, list } = await feed({ post64448e18f032c: { code: 1, data: { data: rows(1, 1) } }, post6444d2e44ba4e: { code: 1, data: { data: [], total: 0 } } })
+    const { list } = await feed({ post64448e18f032c: { code: 1, data: { data: rows(1, 1) } }, post6444d2e44ba4e: { code: 1, data: { data: [], total: 0 } } })
     list().toComment(0)
     await settle()
     expect(bridge.getStorageSync('videoID')).toBe('1')

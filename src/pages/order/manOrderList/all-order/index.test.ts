@@ -98,7 +98,7 @@ describe('tabs and paging', () => {
     await open({ '': rows })
     expect(cards()).toHaveLength(10)
     expect(page!.vm.status).toBe('more')
-    await page!.vm.$options.onReachBottom.forEach((f: Function) => f.call(page!.vm))
+    await page!.vm.$options.onReachBottom.forEach((f: (this: unknown) => void) => f.call(page!.vm))
     await settle()
     expect(cards()).toHaveLength(12)
     expect(page!.vm.status).toBe('noMore')
