@@ -1,7 +1,7 @@
 import { yuan } from '../money'
 import { levelsFor, totalSpending, type LevelRow } from '../shop/levels'
 import { ok } from '../reply'
-import type { Area, Database, Handler } from '../types'
+import type { Area, Handler } from '../types'
 
 const SCHEMA = `
 -- Spend-based user levels: upgrade_score is the total spending (cents) that reaches the level.
