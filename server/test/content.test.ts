@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import path from 'node:path'
 import { findRoute } from '../../src/common/routes'
-import { ROOT } from '../src/settings'
+import { ROOT, readPublicUrl } from '../src/settings'
 import { startTestServer, type TestServer } from './helpers'
 
 let s: TestServer
@@ -92,6 +92,18 @@ describe('the share page of share for cash', () => {
     expect(page.headers['content-type']).toMatch(/^text\/html/)
     expect(page.body).toContain('<h1>好友邀你来Vostrel开盒</h1>')
     expect(page.body).not.toMatch(/<script/i)
+  })
+
+  it('names no host it cannot vouch for: the public address when set, never a forged Host', async () => {
+    const shareOf = async (t: { call: typeof s.call }, host: string) =>
+      (await t.call('getVipUserList', { code: 'user' }, { headers: { host } })).body.data.share_h5
+    expect(await shareOf(s, 'evil.example/x?')).toBe('/stand-in/share/')
+    const pub = await startTestServer({ publicUrl: readPublicUrl('https://shop.example/') })
+    try {
+      expect(await shareOf(pub, 'evil.example')).toBe('https://shop.example/stand-in/share/')
+    } finally {
+      await pub.close()
+    }
   })
 
   it('shows the code the link carries and fills it into the app\'s binding page; a malformed code is not echoed', async () => {

@@ -1,5 +1,6 @@
 import { getConfig, setConfig } from '../config-records'
 import { str } from '../input'
+import { publicOrigin } from '../origin'
 import { fail, ok } from '../reply'
 import type { Area, Handler } from '../types'
 
@@ -10,10 +11,12 @@ export const SHARE_PAGE_PATH = '/stand-in/share/'
 const readConfig: Handler = (ctx) => {
   const value = getConfig(ctx.db, str(ctx.input.code), str(ctx.input.type))
   if (value === undefined) return fail('配置不存在')
-  // A share page kept as a path on this host goes out as a whole address, as the app expects.
+  // A share page kept as a path on this host goes out as a whole address, as the app expects, on a
+  // host the stand-in vouches for: a forged Host header must not name someone else's page.
   const share = (value as { share_h5?: unknown } | null)?.share_h5
-  if (typeof share === 'string' && share.startsWith('/') && !share.startsWith('//')) {
-    return ok({ ...(value as object), share_h5: `${ctx.req.protocol}://${ctx.req.host}${share}` })
+  const origin = publicOrigin(ctx.req, ctx.env)
+  if (origin && typeof share === 'string' && share.startsWith('/') && !share.startsWith('//')) {
+    return ok({ ...(value as object), share_h5: origin + share })
   }
   return ok(value)
 }
