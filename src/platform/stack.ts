@@ -6,6 +6,7 @@ import { markRaw, reactive, type Component } from 'vue'
 import { AppPagesConfig, findRoute, HOME_TAB, type RouteEntry } from '@/common/routes'
 import { parseUrl } from './query'
 import { consumeBackPress } from './back-guard'
+import MissingPage from './MissingPage.vue'
 
 export type PageHook =
   | 'onLoad'
@@ -42,6 +43,8 @@ export interface PageEntry {
   atBottom: boolean
   el: HTMLElement | null
   isTab: boolean
+  /** The route's page is not there: the framework's own stand-in page shows, with its bar. */
+  missing?: boolean
 }
 
 export interface NavResult {
@@ -101,7 +104,7 @@ export function mountedPages(): PageEntry[] {
 
 export function callHook(entry: PageEntry | undefined, name: PageHook, ...args: any[]): any {
   // An overlay that is showing takes the back press before the page sees it.
-  if (name === 'onBackPress' && consumeBackPress(args[0])) return true
+  if (name === 'onBackPress' && consumeBackPress(args[0], entry ?? null)) return true
   const vm = entry?.vm
   if (!vm) return undefined
   const hooks = vm.$options[name]
@@ -265,18 +268,22 @@ async function makeEntry(kind: string, url: string): Promise<PageEntry> {
   const route = findRoute(path)
   if (!route) throw new NavError(`${kind}:fail page "${path}" is not found`)
   const load = loader(path)
-  if (!load) {
-    console.warn(`[router] ${path} is in the route table but its page is not built yet`)
-    throw new NavError(`${kind}:fail page "${path}" is not found`)
+  // A route of the table without its page opens the framework's "not there" page, never a blank app.
+  const missing = !load
+  if (missing) console.warn(`[router] ${path} is in the route table but has no page`)
+  let component: Component = MissingPage
+  if (load) {
+    try {
+      component = (await load()).default
+    } catch (e) {
+      console.error(`[router] ${path} failed to load`, e)
+      throw new NavError(`${kind}:fail page "${path}" failed to load`)
+    }
   }
-  let component: Component
-  try {
-    component = (await load()).default
-  } catch (e) {
-    console.error(`[router] ${path} failed to load`, e)
-    throw new NavError(`${kind}:fail page "${path}" failed to load`)
-  }
-  const win = { ...AppPagesConfig.window, ...(route.window ?? {}) }
+  // The stand-in page always has the framework's bar, in the default colours, so back is there to tap.
+  const win = missing
+    ? { ...AppPagesConfig.window, navigationBarTitleText: route.window?.navigationBarTitleText ?? '' }
+    : { ...AppPagesConfig.window, ...(route.window ?? {}) }
   return reactive({
     id: ++seq,
     route,
@@ -293,6 +300,7 @@ async function makeEntry(kind: string, url: string): Promise<PageEntry> {
     atBottom: false,
     el: null,
     isTab: !!route.meta?.isTabBar,
+    missing,
   }) as PageEntry
 }
 
@@ -493,6 +501,23 @@ export function navigateBack(o: { delta?: number; from?: string } & NavCallbacks
     const delta = Math.max(1, Math.min(o.delta ?? 1, pages.stack.length - 1))
     closePages(delta)
     histBack(delta)
+  })
+}
+
+/**
+ * Opens a page afresh in its own place (same address, same depth, no history change): for a page
+ * whose first load failed, whatever hook it loads from.
+ */
+export function reloadPage(entry: PageEntry): Promise<NavResult> {
+  return run('reloadPage', {}, async () => {
+    const i = pages.stack.indexOf(entry)
+    if (i < 0) return
+    const fresh = await makeEntry('reloadPage', entry.url)
+    if (pages.stack[i] !== entry) return
+    unload(entry)
+    pages.stack.splice(i, 1, fresh)
+    const t = pages.tabs.indexOf(entry)
+    if (t >= 0) pages.tabs.splice(t, 1, fresh)
   })
 }
 

@@ -4,10 +4,14 @@ import { bridge } from '@/platform'
 import { mountPage, settle } from '@/test/page'
 import FuNotwork from './fu-notwork.vue'
 import { resetNetwork } from '@/platform/bridge/network'
+import { pages, topPage } from '@/platform/stack'
 
 const Page = defineComponent({
   components: { FuNotwork },
-  data: () => ({ shows: 0 }),
+  data: () => ({ shows: 0, typed: '', loads: [] as string[] }),
+  onLoad(q: Record<string, string>) {
+    this.loads.push(q.id)
+  },
   onShow() {
     this.shows++
   },
@@ -48,10 +52,13 @@ describe('fu-notwork', () => {
     expect(document.querySelector('.fu-notwork')).toBeNull()
   })
 
-  it('retry runs the page’s show hook again, once for a double tap', async () => {
+  it('retry on a page that had a good reply runs its show hook again, once for a double tap, and keeps its state', async () => {
     const p = await mountPage('/pages/index/help/help/index', Page)
     unmount = p.unmount
+    bridge.$emit('netWorkOk')
+    p.vm.typed = '已填写'
     const before = p.vm.shows
+    const first = p.vm
     bridge.$emit('netWorkError', {})
     await settle()
     const retry = document.querySelector('.fu-notwork__retry') as HTMLButtonElement
@@ -59,5 +66,21 @@ describe('fu-notwork', () => {
     retry.click()
     await settle()
     expect(p.vm.shows).toBe(before + 1)
+    expect(topPage()?.vm).toBe(first)
+    expect(p.vm.typed).toBe('已填写')
+  })
+
+  it('retry on a page whose first load failed opens it afresh with its query, whatever hook it loads from', async () => {
+    const p = await mountPage('/pages/index/help/help/index', Page, { query: { id: '7' } })
+    unmount = p.unmount
+    const first = p.vm
+    bridge.$emit('netWorkError', {})
+    await settle()
+    ;(document.querySelector('.fu-notwork__retry') as HTMLButtonElement).click()
+    await settle()
+    const again = topPage()?.vm
+    expect(again).not.toBe(first)
+    expect(again.loads).toEqual(['7'])
+    expect(pages.stack).toHaveLength(1)
   })
 })
