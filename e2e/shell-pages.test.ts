@@ -90,7 +90,8 @@ test('a shared link opens its page over the advertisement, and the count-down do
 
 test('a route without its page opens the "not there" page with a bar and a way out', async ({ fresh: page, stand, shot }) => {
   await loginAs(page, stand)
-  for (const route of ['/pages/user/address/invite-list/index', '/pages/user/address/invite-add/index', '/pages/integral/integralgoods/integral-order-detail/index']) {
+  const routes = ['/pages/user/address/invite-list/index', '/pages/user/address/invite-add/index', '/pages/integral/integralgoods/integral-order-detail/index']
+  for (const [i, route] of routes.entries()) {
     // Opened alone: nothing below, so the way out is the home tab.
     await openAt(page, stand, route)
     const alone = await onTop(page, route)
@@ -100,14 +101,13 @@ test('a route without its page opens the "not there" page with a bar and a way o
     await alone.getByRole('button', { name: '回到首页' }).tap()
     await onTop(page, HOME)
 
-    // Opened over the home tab: its button goes back, and so does the bar's arrow.
+    // Opened over the home tab: its button goes back, as do the bar's arrow and the phone's back.
     await page.evaluate((r) => (location.hash = '#' + r), route)
-    await expect(topPage(page).getByRole('button', { name: '返回上一页' })).toBeVisible({ timeout: 15000 })
-    await topPage(page).getByRole('button', { name: '返回上一页' }).tap()
-    await onTop(page, HOME)
-    await page.evaluate((r) => (location.hash = '#' + r), route)
-    await onTop(page, route)
-    await topPage(page).locator('.vs-navbar__back').tap()
+    const over = await onTop(page, route)
+    await expect(over.getByRole('button', { name: '返回上一页' })).toBeVisible()
+    if (i === 0) await over.getByRole('button', { name: '返回上一页' }).tap()
+    else if (i === 1) await over.locator('.vs-navbar__back').tap()
+    else await page.goBack()
     await onTop(page, HOME)
   }
 })
