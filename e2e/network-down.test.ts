@@ -6,23 +6,27 @@ import { test, expect, loginAs, onTop, openPage } from './fixtures'
  * fixture fails any of these on an uncaught page error.
  */
 const LISTS: [string, string, string][] = [
-  // route, query, what the loaded list shows
-  ['/pages/index/search/serch-hot/serch-hot', '?hot=hot', '.zone-list, .goods-block, .fu-empty'],
-  ['/pages/integral/myintegral/my-integral/index', '', '.integral__row, .fu-empty, [class*="row"]'],
-  ['/pages/user/wallet/consumer-detail/index', '', '[class*="row"], .fu-empty'],
-  ['/pages/order/manOrderList/all-order/index', '', '[class*="order"], .fu-empty'],
+  // route, query, a text the page shows once it has loaded
+  ['/pages/index/search/serch-hot/serch-hot', '?hot=hot', '爆款推荐'],
+  ['/pages/integral/myintegral/my-integral/index', '', '新人积分'],
+  ['/pages/user/wallet/consumer-detail/index', '', '体验金'],
+  ['/pages/order/manOrderList/all-order/index', '', '暂无订单'],
 ]
 
-for (const [route, query] of LISTS) {
-  test(`${route} with the back end down shows the network bar, and 重试 loads it`, async ({ page, stand }) => {
+for (const [route, query, loaded] of LISTS) {
+  test(`${route} with the back end down shows the network bar, and 重试 loads it`, async ({ page, stand, shot }) => {
     await loginAs(page, stand)
     await page.route('**/api/v1/**', (r) => r.abort('connectionrefused'))
     await openPage(page, stand, route + query)
     const top = await onTop(page, route)
     const bar = top.getByRole('alert').filter({ hasText: '网络连接失败' })
     await expect(bar).toBeVisible({ timeout: 15000 })
+    await expect(top.getByText(loaded)).toHaveCount(0)
+    await shot('down')
     await page.unroute('**/api/v1/**')
     await bar.getByRole('button', { name: '重试' }).tap()
     await expect(bar).toBeHidden()
+    await expect(top.getByText(loaded).first()).toBeVisible()
+    await shot('back')
   })
 }
