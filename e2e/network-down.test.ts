@@ -5,12 +5,14 @@ import { test, expect, loginAs, onTop, openPage } from './fixtures'
  * "重试" instead of an error, and the retry loads it once the back end answers again. The
  * fixture fails any of these on an uncaught page error.
  */
-const LISTS: [string, string, string][] = [
+const LISTS: [string, string, string | RegExp][] = [
   // route, query, a text the page shows once it has loaded
   ['/pages/index/search/serch-hot/serch-hot', '?hot=hot', '爆款推荐'],
   ['/pages/integral/myintegral/my-integral/index', '', '新人积分'],
   ['/pages/user/wallet/consumer-detail/index', '', '体验金'],
   ['/pages/order/manOrderList/all-order/index', '', '暂无订单'],
+  // a page without a notice of its own: the framework draws one
+  ['/pages/user/hotcake/hotcake', '', /即将开箱：/],
 ]
 
 for (const [route, query, loaded] of LISTS) {

@@ -45,6 +45,8 @@ export interface PageEntry {
   isTab: boolean
   /** The route's page is not there: the framework's own stand-in page shows, with its bar. */
   missing?: boolean
+  /** The page draws a network notice of its own. */
+  ownNotice?: boolean
 }
 
 export interface NavResult {

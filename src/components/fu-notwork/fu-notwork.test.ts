@@ -37,6 +37,24 @@ describe('fu-notwork', () => {
     expect(document.querySelector('.fu-notwork')).toBeNull()
   })
 
+  it('is drawn by the framework on a page that has none, and only once on a page that has its own', async () => {
+    const Bare = defineComponent({ template: '<div><p>无通知的页面</p></div>' })
+    const p = await mountPage('/pages/index/help/help/index', Bare)
+    unmount = p.unmount
+    bridge.$emit('netWorkError', {})
+    await settle()
+    expect(document.querySelectorAll('.fu-notwork')).toHaveLength(1)
+    expect(document.querySelector('.fu-notwork')?.textContent).toContain('重试')
+    p.unmount()
+    resetNetwork()
+
+    const own = await mountPage('/pages/index/help/help/index', Page)
+    unmount = own.unmount
+    bridge.$emit('netWorkError', {})
+    await settle()
+    expect(document.querySelectorAll('.fu-notwork')).toHaveLength(1)
+  })
+
   it('shows while the browser is offline', async () => {
     const p = await mountPage('/pages/index/help/help/index', Page)
     unmount = p.unmount
