@@ -273,6 +273,13 @@ test('the phone\u2019s back closes the open pop-up first, then leaves the box de
   await page.goBack()
   await expect(all).toBeHidden()
   await expect(topPage(page)).toHaveAttribute('data-route', DETAIL)
+  // The picture preview too.
+  await d.locator('.bd-show__img').first().tap()
+  const preview = page.locator('.van-image-preview')
+  await expect(preview).toBeVisible()
+  await page.goBack()
+  await expect(preview).toBeHidden()
+  await expect(topPage(page)).toHaveAttribute('data-route', DETAIL)
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/tab/home/shopindex/index')
 })

@@ -47,6 +47,8 @@ export interface PageEntry {
   missing?: boolean
   /** The page draws a network notice of its own. */
   ownNotice?: boolean
+  /** A request had a good reply while the page was on top: its first load is done. */
+  replied?: boolean
 }
 
 export interface NavResult {

@@ -45,6 +45,18 @@ describe('fu-notwork', () => {
     await settle()
     expect(document.querySelectorAll('.fu-notwork')).toHaveLength(1)
     expect(document.querySelector('.fu-notwork')?.textContent).toContain('重试')
+    // Its retry tells a failed first load (the page opens afresh) from a later failure (the page stays).
+    const first = p.vm
+    ;(document.querySelector('.fu-notwork__retry') as HTMLButtonElement).click()
+    await settle()
+    const second = p.vm
+    expect(second).not.toBe(first)
+    bridge.$emit('netWorkOk')
+    bridge.$emit('netWorkError', {})
+    await settle()
+    ;(document.querySelector('.fu-notwork__retry') as HTMLButtonElement).click()
+    await settle()
+    expect(p.vm).toBe(second)
     p.unmount()
     resetNetwork()
 
