@@ -98,6 +98,11 @@ describe('fu-notwork', () => {
     expect(p.vm.shows).toBe(before + 1)
     expect(topPage()?.vm).toBe(first)
     expect(p.vm.typed).toBe('已填写')
+    // The bar steps aside for the retry (its page asked nothing), leaving the page's buttons free.
+    expect(document.querySelector('.fu-notwork')).toBeNull()
+    bridge.$emit('netWorkError', {})
+    await settle()
+    expect(document.querySelector('.fu-notwork')).not.toBeNull()
   })
 
   it('retry on a page whose first load failed opens it afresh with its query, whatever hook it loads from', async () => {
