@@ -7,6 +7,7 @@ import { AppPagesConfig, findRoute, HOME_TAB, type RouteEntry } from '@/common/r
 import { parseUrl } from './query'
 import { consumeBackPress } from './back-guard'
 import MissingPage from './MissingPage.vue'
+import { $on } from './bridge/events'
 
 export type PageHook =
   | 'onLoad'
@@ -98,6 +99,12 @@ let seq = 0
 export function topPage(): PageEntry | undefined {
   return pages.stack[pages.stack.length - 1]
 }
+
+// A good reply while a page is on top: that page's first load is done (its network retry keeps it).
+$on('netWorkOk', () => {
+  const top = topPage()
+  if (top && !top.replied) top.replied = true
+})
 
 /** Every page that is mounted, in a stable order. */
 export function mountedPages(): PageEntry[] {
