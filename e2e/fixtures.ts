@@ -22,14 +22,18 @@ export interface Stand {
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 
 export const test = base.extend<{ fresh: Page; shot: (name: string) => Promise<void> }, { stand: Stand }>({
-  // Every page fails its test when the security policy blocks something the app asked for.
+  // Every page fails its test when the security policy blocks something the app asked for, or
+  // when the app lets an error go uncaught (a thrown error, a rejection nobody handles).
   page: async ({ page }, use) => {
     const blocked: string[] = []
+    const uncaught: string[] = []
     page.on('console', (m) => {
       if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) blocked.push(m.text())
     })
+    page.on('pageerror', (e) => uncaught.push(`${e.message}\n${e.stack ?? ''}`.trim()))
     await use(page)
     expect(blocked, 'blocked by the content security policy').toEqual([])
+    expect(uncaught, 'uncaught errors in the page').toEqual([])
   },
   stand: [
     async ({}, use) => {
@@ -66,7 +70,6 @@ export const test = base.extend<{ fresh: Page; shot: (name: string) => Promise<v
         // A sandboxed frame has no storage of its own.
       }
     })
-    page.on('pageerror', (e) => console.error('[page error]', e.message))
     await use(page)
     void stand
   },

@@ -1,4 +1,4 @@
-import { test, expect, openPage, topPage } from './fixtures'
+import { test, expect, loginAs, onTop, openAt, openPage, topPage } from './fixtures'
 
 const AD = '/pages/index/advert/ad/index'
 const HOME = '/pages/tab/home/shopindex/index'
@@ -86,4 +86,28 @@ test('a shared link opens its page over the advertisement, and the count-down do
   // Back on the advertisement, it counts on and leads to the home tab.
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/tab/home/shopindex/index', { timeout: 8000 })
+})
+
+test('a route without its page opens the "not there" page with a bar and a way out', async ({ fresh: page, stand, shot }) => {
+  await loginAs(page, stand)
+  const routes = ['/pages/user/address/invite-list/index', '/pages/user/address/invite-add/index', '/pages/integral/integralgoods/integral-order-detail/index']
+  for (const [i, route] of routes.entries()) {
+    // Opened alone: nothing below, so the way out is the home tab.
+    await openAt(page, stand, route)
+    const alone = await onTop(page, route)
+    await expect(alone.getByText('页面不存在')).toBeVisible()
+    await expect(alone.locator('.vs-navbar__back')).toBeVisible()
+    if (route.includes('integral-order-detail')) await shot('missing-page')
+    await alone.getByRole('button', { name: '回到首页' }).tap()
+    await onTop(page, HOME)
+
+    // Opened over the home tab: its button goes back, as do the bar's arrow and the phone's back.
+    await page.evaluate((r) => (location.hash = '#' + r), route)
+    const over = await onTop(page, route)
+    await expect(over.getByRole('button', { name: '返回上一页' })).toBeVisible()
+    if (i === 0) await over.getByRole('button', { name: '返回上一页' }).tap()
+    else if (i === 1) await over.locator('.vs-navbar__back').tap()
+    else await page.goBack()
+    await onTop(page, HOME)
+  }
 })

@@ -218,6 +218,16 @@ describe('issues', () => {
     expect((await ask()).body.code).toBe(1)
     expect((await s.app.inject({ method: 'POST', url: '/stand-in/issues/99999/end' })).statusCode).toBe(404)
 
+    // By box id: the box's issue on sale ends; a box with none on sale is not found.
+    // The box's next issue to end, of those on sale.
+    const onSale = s.db.prepare('SELECT * FROM box_issues WHERE box_id = ? AND open_status = 0').all(ISSUE_BOXES.midway) as any[]
+    const midway = onSale.reduce((a, b) => (b.end_time < a.end_time ? b : a))
+    const byBox = await s.app.inject({ method: 'POST', url: `/stand-in/boxes/${ISSUE_BOXES.midway}/end-issue` })
+    expect(byBox.json()).toMatchObject({ code: 1, data: { id: midway.id, end_time: Math.floor(clock / 1000) } })
+    expect((await s.post('getkaijiang', { box_id: ISSUE_BOXES.midway, box_issue_number: midway.issue_number })).body.code).toBe(1)
+    expect((await s.app.inject({ method: 'POST', url: '/stand-in/boxes/2/end-issue' })).statusCode).toBe(404)
+    expect((await s.app.inject({ method: 'POST', url: '/stand-in/boxes/x/end-issue' })).statusCode).toBe(400)
+
     const plain = await startTestServer({ demo: false })
     try {
       expect((await plain.app.inject({ method: 'POST', url: '/stand-in/issues/1/end' })).statusCode).toBe(404)

@@ -1,5 +1,6 @@
 /** The page handles every page and component reaches by name. */
-import type { App } from 'vue'
+import { defineAsyncComponent, type App } from 'vue'
+import { setNetworkNotice } from '@/platform/chrome'
 import { http } from './http'
 import { Router } from './router'
 import { needLoginPages } from './config'
@@ -24,4 +25,6 @@ export function installHandles(app: App): void {
   gp.$t = t
   gp.$filters = filters
   app.mixin(pageMixin as any)
+  // Loaded only when a page without a notice of its own meets a failed request.
+  setNetworkNotice(defineAsyncComponent(() => import('@/components/fu-notwork/fu-notwork.vue')))
 }

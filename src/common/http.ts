@@ -146,7 +146,8 @@ export class HttpClient {
           bridge.showToast({ title: message, icon: 'none', position: 'bottom', duration: 1500 })
           bridge.$emit('netWorkError', { msg: tr('服务器太拥挤了~请您稍后重试') })
         }
-        reject({ statusCode: res.statusCode, errMessage: message })
+        // Already shown as a toast and the network bar: a page that ignores the rejection loses nothing.
+        reject(bridge.reportedFailure({ statusCode: res.statusCode, errMessage: message }))
         return
       }
       // An empty or non-JSON body still settles, so pages clear their busy state.

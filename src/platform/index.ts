@@ -22,6 +22,7 @@ export const bridge = {
   getSystemInfo: system.getSystemInfo,
   request: req.request,
   uploadFile: req.uploadFile,
+  reportedFailure: req.reportedFailure,
   showToast: ui.showToast,
   hideToast: ui.hideToast,
   showLoading: ui.showLoading,

@@ -6,6 +6,8 @@ import { markRaw, reactive, type Component } from 'vue'
 import { AppPagesConfig, findRoute, HOME_TAB, type RouteEntry } from '@/common/routes'
 import { parseUrl } from './query'
 import { consumeBackPress } from './back-guard'
+import MissingPage from './MissingPage.vue'
+import { $on } from './bridge/events'
 
 export type PageHook =
   | 'onLoad'
@@ -41,6 +43,12 @@ export interface PageEntry {
   refreshing: boolean
   el: HTMLElement | null
   isTab: boolean
+  /** The route's page is not there: the framework's own stand-in page shows, with its bar. */
+  missing?: boolean
+  /** The page draws a network notice of its own. */
+  ownNotice?: boolean
+  /** A request had a good reply while the page was on top: its first load is done. */
+  replied?: boolean
 }
 
 export interface NavResult {
@@ -91,6 +99,12 @@ export function topPage(): PageEntry | undefined {
   return pages.stack[pages.stack.length - 1]
 }
 
+// A good reply while a page is on top: that page's first load is done (its network retry keeps it).
+$on('netWorkOk', () => {
+  const top = topPage()
+  if (top && !top.replied) top.replied = true
+})
+
 /** Every page that is mounted, in a stable order. */
 export function mountedPages(): PageEntry[] {
   const out = [...pages.tabs]
@@ -109,7 +123,7 @@ export function reachBottomDistance(screen: number): number {
 
 export function callHook(entry: PageEntry | undefined, name: PageHook, ...args: any[]): any {
   // An overlay that is showing takes the back press before the page sees it.
-  if (name === 'onBackPress' && consumeBackPress(args[0])) return true
+  if (name === 'onBackPress' && consumeBackPress(args[0], entry ?? null)) return true
   const vm = entry?.vm
   if (!vm) return undefined
   const hooks = vm.$options[name]
@@ -273,18 +287,22 @@ async function makeEntry(kind: string, url: string): Promise<PageEntry> {
   const route = findRoute(path)
   if (!route) throw new NavError(`${kind}:fail page "${path}" is not found`)
   const load = loader(path)
-  if (!load) {
-    console.warn(`[router] ${path} is in the route table but its page is not built yet`)
-    throw new NavError(`${kind}:fail page "${path}" is not found`)
+  // A route of the table without its page opens the framework's "not there" page, never a blank app.
+  const missing = !load
+  if (missing) console.warn(`[router] ${path} is in the route table but has no page`)
+  let component: Component = MissingPage
+  if (load) {
+    try {
+      component = (await load()).default
+    } catch (e) {
+      console.error(`[router] ${path} failed to load`, e)
+      throw new NavError(`${kind}:fail page "${path}" failed to load`)
+    }
   }
-  let component: Component
-  try {
-    component = (await load()).default
-  } catch (e) {
-    console.error(`[router] ${path} failed to load`, e)
-    throw new NavError(`${kind}:fail page "${path}" failed to load`)
-  }
-  const win = { ...AppPagesConfig.window, ...(route.window ?? {}) }
+  // The stand-in page always has the framework's bar, in the default colours, so back is there to tap.
+  const win = missing
+    ? { ...AppPagesConfig.window, navigationBarTitleText: route.window?.navigationBarTitleText ?? '' }
+    : { ...AppPagesConfig.window, ...(route.window ?? {}) }
   return reactive({
     id: ++seq,
     route,
@@ -300,6 +318,7 @@ async function makeEntry(kind: string, url: string): Promise<PageEntry> {
     refreshing: false,
     el: null,
     isTab: !!route.meta?.isTabBar,
+    missing,
   }) as PageEntry
 }
 
@@ -502,6 +521,23 @@ export function navigateBack(o: { delta?: number; from?: string } & NavCallbacks
     const delta = Math.max(1, Math.min(o.delta ?? 1, pages.stack.length - 1))
     closePages(delta)
     histBack(delta)
+  })
+}
+
+/**
+ * Opens a page afresh in its own place (same address, same depth, no history change): for a page
+ * whose first load failed, whatever hook it loads from.
+ */
+export function reloadPage(entry: PageEntry): Promise<NavResult> {
+  return run('reloadPage', {}, async () => {
+    const i = pages.stack.indexOf(entry)
+    if (i < 0) return
+    const fresh = await makeEntry('reloadPage', entry.url)
+    if (pages.stack[i] !== entry) return
+    unload(entry)
+    pages.stack.splice(i, 1, fresh)
+    const t = pages.tabs.indexOf(entry)
+    if (t >= 0) pages.tabs.splice(t, 1, fresh)
   })
 }
 

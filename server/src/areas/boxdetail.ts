@@ -345,6 +345,14 @@ const area: Area = {
       const issue = endIssueNow(db, id, env.now())
       return issue ? { code: 1, msg: '本期已结束，可以开奖', data: issue } : reply.code(404).send({ code: 0, msg: '期数不存在', data: null })
     })
+    // The app shows a box's id (in the box detail's address), never an issue's: this ends the box's issue on sale.
+    app.post<{ Params: { id: string } }>('/stand-in/boxes/:id/end-issue', async (req, reply) => {
+      const boxId = pathId(req.params.id)
+      if (boxId === null) return reply.code(400).send(fail('盲盒编号应为正整数'))
+      const open = db.prepare('SELECT id FROM box_issues WHERE box_id = ? AND open_status = 0 ORDER BY end_time LIMIT 1').get(boxId) as { id: number } | undefined
+      const issue = open && endIssueNow(db, open.id, env.now())
+      return issue ? { code: 1, msg: '本期已结束，可以开奖', data: issue } : reply.code(404).send({ code: 0, msg: '该盲盒没有在售的期数', data: null })
+    })
   },
 }
 export default area

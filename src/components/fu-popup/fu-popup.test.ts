@@ -1,13 +1,25 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
-import { mount } from '@vue/test-utils'
+import { mount as mountBare, type VueWrapper } from '@vue/test-utils'
 import { pinia } from '@/common/store'
 import { installHandles } from '@/common/handles'
 import { bridge } from '@/platform'
 import { mountPage, settle } from '@/test/page'
+import { resetPages, topPage } from '@/platform/stack'
 import FuPopup from './fu-popup.vue'
 
 const plugins = [pinia, { install: installHandles }]
+
+// Bare mounts are unmounted after each test, so an open pop-up's back guard does not outlive it.
+const made: VueWrapper<any>[] = []
+const mount: typeof mountBare = ((c: any, o: any) => {
+  const w = mountBare(c, o)
+  made.push(w)
+  return w
+}) as any
+afterEach(() => {
+  for (const w of made.splice(0)) w.unmount()
+})
 
 /** A parent that binds the popup the way pages do: value in, input out. */
 const Host = defineComponent({
@@ -87,6 +99,45 @@ describe('fu-popup', () => {
       await bridge.navigateBack({})
       await settle()
       expect(popup.style.display).not.toBe('none')
+    })
+
+    it('takes the phone back first: it closes, then the page goes; one that needs an answer stays', async () => {
+      const Page = defineComponent({
+        components: { FuPopup },
+        data: () => ({ show: true, ask: false }),
+        template: `<div><fu-popup v-model="show"><p class="inside">弹窗</p></fu-popup><fu-popup :value="ask" :mask-close-able="false"><p class="ask">请选择</p></fu-popup></div>`,
+      })
+      const HELP = '/pages/index/help/help/index'
+      await mountPage('/pages/index/setting/about/index', defineComponent({ template: '<p>about</p>' }), { pagesByRoute: { [HELP]: Page } })
+      await bridge.navigateTo({ url: HELP })
+      await settle()
+      const p = { vm: topPage()!.vm }
+      unmount = () => resetPages()
+      // A pop-up left open on a page below never takes the back of the page on top.
+      await bridge.navigateTo({ url: '/pages/index/setting/setting/index' })
+      await settle()
+      await bridge.navigateBack({ from: 'backbutton' })
+      await settle()
+      expect(topPage()?.path).toBe(HELP)
+      expect(p.vm.show).toBe(true)
+
+      await bridge.navigateBack({ from: 'backbutton' })
+      await settle()
+      expect(p.vm.show).toBe(false)
+      expect(topPage()?.path).toBe(HELP)
+
+      p.vm.ask = true
+      await settle()
+      await bridge.navigateBack({ from: 'backbutton' })
+      await bridge.navigateBack({ from: 'backbutton' })
+      await settle()
+      expect(p.vm.ask).toBe(true)
+      expect(topPage()?.path).toBe(HELP)
+      p.vm.ask = false
+      await settle()
+      await bridge.navigateBack({ from: 'backbutton' })
+      await settle()
+      expect(topPage()?.path).toBe('/pages/index/setting/about/index')
     })
   })
 })

@@ -1,4 +1,6 @@
 /** Picture picking and preview, audio and video playback. */
+import { addBackGuard } from '../back-guard'
+import { topPage } from '../stack'
 const files = new Map<string, Blob>()
 
 /** The file behind a temporary path that chooseImage handed out. */
@@ -70,7 +72,10 @@ export function canvasToTempFilePath(o: {
 export async function previewImage(o: { urls: string[]; current?: string | number }): Promise<void> {
   const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview/index.mjs' as string), import('vant/es/image-preview/style/index.mjs' as string)])
   const start = typeof o.current === 'number' ? o.current : Math.max(0, o.urls.indexOf(o.current ?? ''))
-  showImagePreview({ images: o.urls, startPosition: start })
+  // The phone's back closes the preview and stays on the page.
+  let dropGuard = () => {}
+  const preview = showImagePreview({ images: o.urls, startPosition: start, closeOnPopstate: false, onClose: () => dropGuard() })
+  dropGuard = addBackGuard(() => preview?.close?.(), topPage() ?? null)
 }
 
 export interface InnerAudioContext {

@@ -22,6 +22,24 @@ import { withQuery } from './url'
 import { takeEarly, type EarlyReply } from './early'
 
 export const REQUEST_TIMEOUT = 60000
+
+/**
+ * Request failures the app has already told the user of (a toast, the network bar). A page may
+ * use the rejection only to clear its busy state, or not at all; one it lets go is not an error.
+ */
+const reported = new WeakSet<object>()
+
+export function reportedFailure<T extends object>(reason: T): T {
+  reported.add(reason)
+  return reason
+}
+
+if (typeof window !== 'undefined') {
+  window.addEventListener('unhandledrejection', (e) => {
+    const r = e.reason
+    if (r && typeof r === 'object' && reported.has(r)) e.preventDefault()
+  })
+}
 export const UPLOAD_TIMEOUT = 600000
 
 function headersOf(h: Headers): Record<string, string> {

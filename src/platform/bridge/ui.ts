@@ -1,5 +1,6 @@
 /** Toast, loading, modal and action sheet; drawn by the platform's overlay layer. */
 import { reactive } from 'vue'
+import { addBackGuard } from '../back-guard'
 
 export interface ToastState {
   title: string
@@ -88,14 +89,20 @@ export function answerModal(id: number, confirm: boolean): void {
   m.complete?.()
 }
 
+let dropSheetGuard = () => {}
+
 export function showActionSheet(o: ActionSheetOptions): void {
+  if (overlay.sheet) answerSheet(null)
   overlay.sheet = { ...o, id: ++seq }
+  // The phone's back cancels the sheet, as its cancel row does.
+  dropSheetGuard = addBackGuard(() => answerSheet(null))
 }
 
 export function answerSheet(index: number | null): void {
   const s = overlay.sheet
   if (!s) return
   overlay.sheet = null
+  dropSheetGuard()
   if (index === null) s.fail?.({ errMsg: 'showActionSheet:fail cancel' })
   else s.success?.({ tapIndex: index })
   s.complete?.()

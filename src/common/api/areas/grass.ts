@@ -16,6 +16,9 @@ const grass: ApiTable = {
   post6444d9facb216: '/v1/6444d9facb216',
   post6444eb51a4236: '/v1/6444eb51a4236',
   post64462d8c51482: '/v1/64462d8c51482',
+  // No page here calls these two.
+  post641ee42b715ef: '/v1/641ee42b715ef',
+  post6445027600ad7: '/v1/6445027600ad7',
   // Paths of our own choosing: a user's posts, editing one's post, reporting a post, deleting a comment.
   post6690b1c3e5a01: '/v1/6690b1c3e5a01',
   post6690b1c3e5a02: '/v1/6690b1c3e5a02',

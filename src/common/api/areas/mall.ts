@@ -14,6 +14,8 @@ const mall: ApiTable = {
   advancedSearch: '/v1/5fe054c4adb43',
   getGoodNumber: '/v1/5fe18e5b5ff13',
   getGoodsSkuList: '/v1/5fe2ae82d3247',
+  cleanUpGoodCart: '/v1/5fd039ba784f9',
+  removeGoodCart: '/v1/5fd039ba784f9',
 
   getTypeList: '/v1/61aeb7f9976d5',
   getGoodsDetail: '/v1/5da6e7013ccbf',

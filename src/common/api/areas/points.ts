@@ -9,6 +9,7 @@ const points: ApiTable = {
   postGetScoreList: '/v1/5d75bbc77d252',
   postGiveasa: '/v1/61e7d2bd18d9e',
   postUserSigninDetail: '/v1/5d78c19d31461',
+  postqiandao: '/v1/5d78c19d31461',
   postUserSigninRule: '/v1/5d63befcb25d9',
   postUserSignin: '/v1/5caf00505dd00',
   getuservipinfo: '/v1/5ff6db648ac68',
@@ -30,6 +31,9 @@ const points: ApiTable = {
   // Balance recharge: its settings, and its orders on the order-creation path.
   xitongshezhi: '/v1/5f802beb5cb06',
   post5d784b976769e: '/v1/5d784b976769e',
+  // No page reads these: the points ledger of boxes, and the recharge rule (a path of our own choosing).
+  getUserBlindScoreLog: '/v1/61850e2c16677',
+  getRechargeRule: '/v1/67c81e4a0d5b3',
   // Membership cards, their orders on the same path, and the pay page's calls.
   getLevelCardList: '/v1/65d58fe8e35b4',
   getLevelCardInfo: '/v1/65d5a992c541c',

@@ -94,7 +94,8 @@ describe('draw result page', () => {
     const t = await open(null, reply)
     expect(document.body.textContent).toContain('恭喜您拆出以下商品!')
     expect(t.shown()).toEqual({ name: null, grade: null, thumb: null, on: -1 })
-    expect(document.querySelectorAll('button')).toHaveLength(0)
+    // Only the network notice's retry, after a failed request.
+    expect(document.querySelectorAll('button:not(.fu-notwork__retry)')).toHaveLength(0)
     t.unmount()
   })
 
