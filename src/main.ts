@@ -9,7 +9,7 @@ import { LOGIN_PAGE_URL, needLoginPages } from '@/common/config'
 import { HOME_TAB, findRoute, routePath } from '@/common/routes'
 import { Router } from '@/common/router'
 import { setAddressOpener } from '@/platform/stack'
-import { setPaymentSettler } from '@/platform/bridge/payment'
+import { setPaymentSettler } from '@/platform/bridge/settle'
 import { settlePayTicket } from '@/common/pay-settle'
 
 setupGlobals()

@@ -15,7 +15,7 @@ import { pinia, useUserStore } from '@/common/store'
 import { setupGlobals } from '@/common/setup'
 import { globals, type UserRecord } from '@/common/globals'
 import { overlay } from '@/platform/bridge/ui'
-import { setPaymentSettler } from '@/platform/bridge/payment'
+import { setPaymentSettler } from '@/platform/bridge/settle'
 import { settlePayTicket } from '@/common/pay-settle'
 
 // As at start: the platform pay sheet settles through the app's HTTP client.

@@ -8,6 +8,7 @@
 import { createApp, reactive, type App } from 'vue'
 import { watchTopLeave } from '../stack'
 import { addBackGuard } from '../back-guard'
+import { settleTicket } from './settle'
 import PaymentSheet from './PaymentSheet.vue'
 
 export type PayProvider = 'wxpay' | 'alipay'
@@ -25,8 +26,6 @@ export interface PaymentOptions {
   complete?: (r: PaymentResult) => void
 }
 
-/** Settles a payment ticket with the back end; `msg` is its refusal when not `ok`. */
-export type SettleTicket = (ticket: string) => Promise<{ ok: boolean; msg: string }>
 export const PAY_OK = 'requestPayment:ok'
 export const PAY_CANCELED = 'requestPayment:fail canceled'
 
@@ -53,14 +52,6 @@ function close(): void {
   open.app.unmount()
   open.host.remove()
   open = null
-}
-
-// Until the app hands one over there is nothing to settle with.
-let settle: SettleTicket = async () => ({ ok: false, msg: 'no settle' })
-
-/** The app's settle function, handed over at start (the platform has no HTTP client of its own). */
-export function setPaymentSettler(fn: SettleTicket): void {
-  settle = fn
 }
 
 /** Whether the stand-in sheet is on screen (tests). */
@@ -115,7 +106,7 @@ export function requestPayment(o: PaymentOptions): void {
       if (state.busy || done) return
       state.busy = true
       dropGuard = addBackGuard(holdBack)
-      const r = await settle(ticket).catch(() => ({ ok: false, msg: 'network' }))
+      const r = await settleTicket(ticket)
       dropGuard()
       if (r.ok) report(true, PAY_OK)
       else report(false, 'requestPayment:fail ' + (r.msg || 'settle refused'))
