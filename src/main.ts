@@ -9,8 +9,12 @@ import { LOGIN_PAGE_URL, needLoginPages } from '@/common/config'
 import { HOME_TAB, findRoute, routePath } from '@/common/routes'
 import { Router } from '@/common/router'
 import { setAddressOpener } from '@/platform/stack'
+import { setPaymentSettler } from '@/platform/bridge/settle'
+import { settlePayTicket } from '@/common/pay-settle'
 
 setupGlobals()
+// The platform pay sheet settles through the app's HTTP client.
+setPaymentSettler(settlePayTicket)
 // A reload at a page that needs a login, while logged out, lands on the login page over the home tab.
 const firstPages = (url: string) =>
   globals.token || !needLoginPages.includes(routePath(url)) ? [url] : [HOME_TAB, LOGIN_PAGE_URL]

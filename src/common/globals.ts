@@ -28,12 +28,29 @@ export interface Globals {
   SYSTEM_CONFIG: SystemConfig
   i18n: Record<string, string>
   locale: string
-  token: string
-  userInfo: UserRecord
+  /** The login-state store's token and user record, read through; the store's actions change them. */
+  readonly token: string
+  readonly userInfo: UserRecord
   /** px; unset until the system information arrives. */
   StatusBar?: number
   CustomBar?: number
   $showModal?: (o: unknown) => void
+}
+
+interface LoginState {
+  token: string
+  userInfo: UserRecord
+}
+
+const LOGGED_OUT: LoginState = { token: '', userInfo: {} }
+let loginState: () => LoginState = () => LOGGED_OUT
+
+/**
+ * The store hands over where the login state lives when it loads. This module imports no store:
+ * the platform reads globals too, and the store imports the platform.
+ */
+export function readLoginStateFrom(read: () => LoginState): void {
+  loginState = read
 }
 
 export const globals: Globals = {
@@ -44,6 +61,10 @@ export const globals: Globals = {
   SYSTEM_CONFIG: { logo: '', appName: '', appVersion: '', platform: 'IOS' },
   i18n: {},
   locale: 'zh',
-  token: '',
-  userInfo: {},
+  get token() {
+    return loginState().token
+  },
+  get userInfo() {
+    return loginState().userInfo
+  },
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bridge } from '@/platform'
-import { globals } from './globals'
+import { useUserStore } from './store'
 import { LOGIN_PAGE_URL } from './config'
 import { openLink, resolveLink, webPathOf, webViewSandbox } from './links'
 
@@ -9,7 +9,7 @@ const WEB = '/pages/index/web-view/web-view?webPath='
 describe('openLink', () => {
   afterEach(() => {
     vi.restoreAllMocks()
-    globals.token = ''
+    useUserStore().logout()
   })
 
   function spy() {
@@ -58,7 +58,7 @@ describe('openLink', () => {
     expect(resolveLink('/pages/user/uservip/uservip')).toEqual({ kind: 'page', url: '/pages/user/uservip/uservip' })
     openLink('/pages/user/uservip/uservip')
     expect(nav.mock.calls.map((c) => c[0].url)).toEqual([LOGIN_PAGE_URL])
-    globals.token = 't'
+    useUserStore().updateUserInfo({ user_token: 't' })
     openLink('/pages/user/uservip/uservip')
     expect(nav.mock.calls.map((c) => c[0].url)).toEqual([LOGIN_PAGE_URL, '/pages/user/uservip/uservip'])
   })

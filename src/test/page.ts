@@ -15,6 +15,11 @@ import { pinia, useUserStore } from '@/common/store'
 import { setupGlobals } from '@/common/setup'
 import { globals, type UserRecord } from '@/common/globals'
 import { overlay } from '@/platform/bridge/ui'
+import { setPaymentSettler } from '@/platform/bridge/settle'
+import { settlePayTicket } from '@/common/pay-settle'
+
+// As at start: the platform pay sheet settles through the app's HTTP client.
+setPaymentSettler(settlePayTicket)
 
 export type Reply = { code: number | string; msg?: string; data?: unknown }
 export type ReplyFor = Reply | ((data: Record<string, any>, call: Call) => Reply | { status: number } | Promise<Reply | { status: number }>)

@@ -4,6 +4,7 @@
  * box order is paid, and the records the result pages read back.
  */
 import type { FastifyInstance } from 'fastify'
+import { SETTLE_PATH } from '../../../src/common/api/stand-in'
 import { requestUser } from '../auth'
 import { getConfig } from '../config-records'
 import { orderNumber, randomToken } from '../crypto'
@@ -29,7 +30,8 @@ const POINTS_GOODS_ORDER = 12
 export const POINTS_PER_YUAN = 10
 const PAY_WINDOW_S = 15 * 60
 const TICKET_MS = 15 * 60_000
-export const SETTLE_ROUTE = '/stand-in/pay/settle'
+/** The path the app's pay sheet settles at. */
+export const SETTLE_ROUTE = SETTLE_PATH
 /** What the platform pay ways answer with demo mode off. */
 export const PLATFORM_OFF = { wxpay: '微信支付暂未开通，请选择其他支付方式', alipay: '支付宝支付暂未开通，请选择其他支付方式' }
 

@@ -1,7 +1,7 @@
-/** The login-state store: state, the globals `token`/`userInfo` and the stored USER_INFO kept in step. */
+/** The login-state store: the one login state, which `globals.token`/`userInfo` read, and the stored USER_INFO kept in step. */
 import { createPinia, defineStore, setActivePinia, type Pinia } from 'pinia'
 import { bridge } from '@/platform'
-import { globals, type UserRecord } from '../globals'
+import { readLoginStateFrom, type UserRecord } from '../globals'
 
 export const USER_INFO = 'USER_INFO'
 
@@ -29,16 +29,11 @@ export const useUserStore = defineStore('user', {
     themeStyle: (s) => `--theme-color:${s.themeColor};--theme-bg-color:${s.themeBgColor};`,
   },
   actions: {
-    sync() {
-      globals.token = this.token
-      globals.userInfo = this.userInfo
-    },
     initApp() {
       const stored = readStored()
       const token = typeof stored.user_token === 'string' ? stored.user_token : ''
       this.userInfo = token ? stored : {}
       this.token = token
-      this.sync()
     },
     updateUserInfo(record: UserRecord) {
       if (!record || typeof record !== 'object') return
@@ -51,7 +46,6 @@ export const useUserStore = defineStore('user', {
       this.token = typeof next.user_token === 'string' ? next.user_token : ''
       if (this.token) bridge.setStorageSync(USER_INFO, next)
       else bridge.removeStorageSync(USER_INFO)
-      this.sync()
     },
     logout() {
       this.token = ''
@@ -60,7 +54,6 @@ export const useUserStore = defineStore('user', {
       bridge.removeStorageSync(USER_INFO)
       // The next person logged in on this browser must not pay with this one's fingerprint key.
       bridge.dropFingerprintRecord()
-      this.sync()
     },
     setBadge(n: number) {
       this.badge = Number(n) || 0
@@ -71,6 +64,8 @@ export const useUserStore = defineStore('user', {
     },
   },
 })
+
+readLoginStateFrom(() => useUserStore())
 
 type Store = ReturnType<typeof useUserStore>
 type Mutation = 'initApp' | 'updateUserInfo' | 'logout' | 'setBadge'

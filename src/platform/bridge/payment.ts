@@ -1,16 +1,14 @@
 /**
  * Platform payment on the web: a sheet that stands in for the phone's WeChat Pay or Alipay.
- * Confirming asks the stand-in back end to settle the order's payment ticket; only a settled
- * ticket reports success. The sheet belongs to the page that opened it: when that page is hidden
- * or closed the sheet closes and the payment ends as a cancel, so it can only settle while its
- * page is the current one.
+ * Confirming asks the stand-in back end to settle the order's payment ticket, by the settle
+ * function the app hands over at start; only a settled ticket reports success. The sheet belongs
+ * to the page that opened it: when that page is hidden or closed the sheet closes and the payment
+ * ends as a cancel, so it can only settle while its page is the current one.
  */
 import { createApp, reactive, type App } from 'vue'
-import { BASE_URL } from '@/common/config'
-import { globals } from '@/common/globals'
-import { bridge } from '../index'
 import { watchTopLeave } from '../stack'
 import { addBackGuard } from '../back-guard'
+import { settleTicket } from './settle'
 import PaymentSheet from './PaymentSheet.vue'
 
 export type PayProvider = 'wxpay' | 'alipay'
@@ -28,7 +26,6 @@ export interface PaymentOptions {
   complete?: (r: PaymentResult) => void
 }
 
-export const SETTLE_PATH = '/stand-in/pay/settle'
 export const PAY_OK = 'requestPayment:ok'
 export const PAY_CANCELED = 'requestPayment:fail canceled'
 
@@ -55,22 +52,6 @@ function close(): void {
   open.app.unmount()
   open.host.remove()
   open = null
-}
-
-function settle(ticket: string): Promise<{ ok: boolean; msg: string }> {
-  return new Promise((resolve) => {
-    bridge.request({
-      url: BASE_URL + SETTLE_PATH,
-      method: 'POST',
-      data: { ticket },
-      header: { 'Content-Type': 'application/json; charset=utf-8', 'user-token': globals.token || '' },
-      success: (r) => {
-        const body = r.data && typeof r.data === 'object' ? r.data : {}
-        resolve({ ok: r.statusCode === 200 && String(body.code) === '1', msg: String(body.msg ?? '') })
-      },
-      fail: () => resolve({ ok: false, msg: 'network' }),
-    })
-  })
 }
 
 /** Whether the stand-in sheet is on screen (tests). */
@@ -125,7 +106,7 @@ export function requestPayment(o: PaymentOptions): void {
       if (state.busy || done) return
       state.busy = true
       dropGuard = addBackGuard(holdBack)
-      const r = await settle(ticket)
+      const r = await settleTicket(ticket)
       dropGuard()
       if (r.ok) report(true, PAY_OK)
       else report(false, 'requestPayment:fail ' + (r.msg || 'settle refused'))
