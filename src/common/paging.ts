@@ -87,6 +87,14 @@ export class Pager {
     return f
   }
 
+  /** Stops this round at the reply to `t` (a refusal a list does not retry): nothing more is asked until a restart. */
+  stop(t: PageTicket): boolean {
+    if (!this.live(t)) return false
+    this.busy = false
+    this.ended = true
+    return true
+  }
+
   /** The request of `t` failed: the same page is asked next time. False when it was stale. */
   fail(t: PageTicket): boolean {
     if (!this.live(t)) return false

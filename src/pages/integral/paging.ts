@@ -1,12 +1,16 @@
-import { foldRows, readPage } from '@/common/paging'
+import { Pager, readPage, type PageTicket } from '@/common/paging'
 
 export type ListStatus = 'more' | 'loading' | 'noMore'
 
+export { Pager }
+
 /**
- * Folds a successful page reply ({data: rows, total}) into the list: page 1 replaces it, later
- * pages append; the list goes on until it holds the total, an empty page or a short one comes.
+ * Folds the reply ({data: rows, total}) to `ticket` into the list: page 1 replaces it, later
+ * pages append, and the list ends at the total, an empty page or a short one. Null for a reply to
+ * a request made before the last restart.
  */
-export function foldPage<T>(list: T[], page: number, reply: { data?: unknown; total?: unknown } | null | undefined) {
-  const f = foldRows(list, page, readPage<T>(reply))
-  return { list: f.list, page: f.ended ? page : page + 1, status: (f.ended ? 'noMore' : 'more') as ListStatus }
+export function foldPage<T>(pager: Pager, ticket: PageTicket, list: T[], reply: { data?: unknown; total?: unknown } | null | undefined) {
+  const f = pager.fold(ticket, list, readPage<T>(reply))
+  if (!f) return null
+  return { list: f.list, page: pager.page, status: (f.ended ? 'noMore' : 'more') as ListStatus }
 }
