@@ -4,11 +4,12 @@
  * `data.list.data`, the total `data.list.total`. Template refs: `page` (whole page), `header`
  * (everything above the list) and `refresh` (the fu-scroll).
  */
-import { defineComponent } from 'vue'
+import { defineComponent, markRaw } from 'vue'
 import type { HttpResponse } from '@/common/http'
+import { PAGE_SIZE, Pager, readPage } from '@/common/paging'
 import { bridge } from '@/platform'
 
-const SIZE = 10
+const SIZE = PAGE_SIZE
 const MEASURE_MS = 500
 
 export const scrollPagingMixin = defineComponent({
@@ -20,6 +21,7 @@ export const scrollPagingMixin = defineComponent({
       page: 1,
       size: SIZE,
       dataList: [] as any[],
+      scrollPager: markRaw(new Pager(SIZE)),
       measureTimer: null as ReturnType<typeof setTimeout> | null,
     }
   },
@@ -39,43 +41,41 @@ export const scrollPagingMixin = defineComponent({
       ;(this.$refs.refresh as { close?: () => void } | undefined)?.close?.()
     },
     handleSearch() {
-      if (this.isData !== 'more') return
-      this.isData = 'noMore'
+      const pager = this.scrollPager
+      const ticket = pager.next()
+      if (!ticket) return
       this.isLoad = true
       const { url, data } = (this as any).scrollRequest() as { url: string; data: Record<string, unknown> }
-      const page = this.page
       this.$api
-        .post(url, { ...data, page, list_rows: SIZE })
+        .post(url, { ...data, page: ticket.page, list_rows: SIZE })
         .then((res: HttpResponse) => {
+          if (!pager.live(ticket)) return
           if (res.data?.code != 1) {
-            this.isData = 'noData'
+            // The rows stay; the next pull or bottom asks the same page.
+            pager.fail(ticket)
+            this.isData = this.dataList.length ? 'more' : 'noData'
             this.$message.error(res.data?.msg)
             return
           }
           const d = res.data.data ?? {}
           ;(this as any).scrollReply?.(d)
-          const total = Number(d.list?.total) || 0
-          const rows = Array.isArray(d.list?.data) ? d.list.data : []
-          if (page === 1) this.dataList = []
-          if (page === 1 && !rows.length) {
-            this.isData = 'noData'
-            return
-          }
-          this.dataList = this.dataList.concat(rows)
-          if (this.dataList.length >= total) this.isData = 'noMore'
-          else {
-            this.isData = 'more'
-            this.page = page + 1
-          }
+          const f = pager.fold(ticket, this.dataList, readPage(d.list))!
+          this.dataList = f.list
+          this.page = pager.page
+          this.isData = !f.list.length ? 'noData' : f.ended ? 'noMore' : 'more'
         })
-        .catch(() => {})
+        .catch(() => {
+          pager.fail(ticket)
+        })
         .finally(() => {
+          if (!pager.live(ticket)) return
           this.isLoad = false
           this.closeRefresh()
         })
     },
     /** From page 1 again: a pull, a search, a new range. */
     onRefresh() {
+      this.scrollPager.restart()
       this.page = 1
       this.isData = 'more'
       this.handleSearch()

@@ -1,12 +1,16 @@
+import { Pager, readPage, type PageTicket } from '@/common/paging'
+
 export type ListStatus = 'more' | 'loading' | 'noMore'
 
+export { Pager }
+
 /**
- * Folds a successful page reply ({data: rows, total}) into the list: page 1 replaces it, later
- * pages append; the list goes on while it holds fewer rows than the total.
+ * Folds the reply ({data: rows, total}) to `ticket` into the list: page 1 replaces it, later
+ * pages append, and the list ends at the total, an empty page or a short one. Null for a reply to
+ * a request made before the last restart.
  */
-export function foldPage<T>(list: T[], page: number, reply: { data?: unknown; total?: unknown } | null | undefined) {
-  const rows = Array.isArray(reply?.data) ? (reply!.data as T[]) : []
-  const next = page === 1 ? rows : list.concat(rows)
-  const more = next.length < Number(reply?.total)
-  return { list: next, page: more ? page + 1 : page, status: (more ? 'more' : 'noMore') as ListStatus }
+export function foldPage<T>(pager: Pager, ticket: PageTicket, list: T[], reply: { data?: unknown; total?: unknown } | null | undefined) {
+  const f = pager.fold(ticket, list, readPage<T>(reply))
+  if (!f) return null
+  return { list: f.list, page: pager.page, status: (f.ended ? 'noMore' : 'more') as ListStatus }
 }

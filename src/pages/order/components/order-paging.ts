@@ -1,8 +1,9 @@
 /** The paging both order lists share: the current tab from its first page, then page by page. */
-import { defineComponent } from 'vue'
+import { defineComponent, markRaw } from 'vue'
 import type { HttpResponse } from '@/common/http'
+import { PAGE_SIZE, Pager, readPage } from '@/common/paging'
 
-export const ORDER_PAGE_SIZE = 10
+export const ORDER_PAGE_SIZE = PAGE_SIZE
 
 /**
  * A mixin for a list page whose `listUrl()` method names the endpoint. Rows arrive as
@@ -18,8 +19,7 @@ export function orderPaging<Row>() {
         lists: [] as Row[],
         isInit: false,
         isShowLoading: false,
-        /** Each start-over's number. */
-        round: 0,
+        pager: markRaw(new Pager(ORDER_PAGE_SIZE)),
         navList: [] as { state: string; text: string; type: string }[],
       }
     },
@@ -41,7 +41,7 @@ export function orderPaging<Row>() {
       },
       /** The current tab from its first page; the loading view only when asked. */
       restart(showLoading = true) {
-        this.round++
+        this.pager.restart()
         this.page = 1
         this.status = 'more'
         this.isInit = false
@@ -49,30 +49,30 @@ export function orderPaging<Row>() {
         this.getList()
       },
       getList() {
-        const round = this.round
-        const page = this.page
+        const pager = this.pager
+        const ticket = pager.next()
+        if (!ticket) return
         this.status = 'loading'
-        this.$api.get(this.listUrl(), { type: this.type, page, size: ORDER_PAGE_SIZE }).then(
+        this.$api.get(this.listUrl(), { type: this.type, page: ticket.page, size: ORDER_PAGE_SIZE }).then(
           (res: HttpResponse) => {
-            if (round !== this.round) return
+            if (!pager.live(ticket)) return
             this.isShowLoading = false
             const r = res.data
             if (r.code != 1) {
+              pager.fail(ticket)
               this.$message.info(r.msg)
               this.status = 'more'
               this.isInit = true
               return
             }
-            const rows: Row[] = Array.isArray(r.data?.data) ? r.data.data : []
-            this.lists = (page === 1 ? rows : [...this.lists, ...rows]) as typeof this.lists
+            const f = pager.fold(ticket, this.lists as Row[], readPage<Row>(r.data))!
+            this.lists = f.list as typeof this.lists
             this.isInit = true
-            const total = Number(r.data?.total)
-            const ended = Number.isFinite(total) ? this.lists.length >= total : rows.length < ORDER_PAGE_SIZE
-            this.status = ended || !rows.length ? 'noMore' : 'more'
-            this.page = page + 1
+            this.status = f.ended ? 'noMore' : 'more'
+            this.page = pager.page
           },
           () => {
-            if (round !== this.round) return
+            if (!pager.fail(ticket)) return
             this.isShowLoading = false
             this.status = 'more'
           },

@@ -41,6 +41,50 @@ describe('promoter orders', () => {
   })
 })
 
+describe('promoter orders paging', () => {
+  it('a search drops a later page still on its way, and a failed page is asked again', async () => {
+    const all = Array.from({ length: 25 }, (_, i) => row(i + 1))
+    let release: (() => void) | null = null
+    let down = false
+    page = await mountPage(ORDERS, Page, {
+      replies: {
+        postDistributionOrder: (d) => {
+          if (down) return { status: 500 }
+          const list = d.keyword ? { total: 1, data: [row(99)] } : { total: 25, data: all.slice((d.page - 1) * 10, d.page * 10) }
+          const reply = { code: 1, data: { commission: 0, order_total: 25, list } }
+          // The first page 2 is slow: it answers after the search below.
+          if (d.page === 2 && !release) return new Promise((r) => (release = () => r(reply)))
+          return reply
+        },
+      },
+      user: { user_nickname: '测试' },
+    })
+    const p = page
+    const sns = () => p.wrapper.findAll('[data-testid="order-row"]').map((r) => r.text().match(/SN\d+?(?=2026-)/)![0])
+    p.vm.onBottom()
+    await p.wrapper.find('input').setValue('SN99')
+    await p.wrapper.find('form').trigger('submit')
+    await settle()
+    release!()
+    await settle()
+    expect(sns()).toEqual(['SN99'])
+
+    await p.wrapper.find('.sf__clear').trigger('click')
+    await settle()
+    expect(sns()).toHaveLength(10)
+    down = true
+    p.vm.onBottom()
+    await settle()
+    expect(sns()).toHaveLength(10)
+    down = false
+    p.vm.onBottom()
+    await settle()
+    const asked = p.backend.called('postDistributionOrder').map((c) => [c.data.page, c.data.keyword])
+    expect(asked).toEqual([[1, ''], [2, ''], [1, 'SN99'], [1, ''], [2, ''], [2, '']])
+    expect(sns()).toEqual(all.slice(0, 20).map((r) => r.order_sn))
+  })
+})
+
 describe('income statistics', () => {
   it('ignores the calendar set-up, narrows to a picked range, and clears it', async () => {
     page = await mountPage(INCOME, Income, {

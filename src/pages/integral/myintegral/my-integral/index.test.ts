@@ -90,6 +90,21 @@ describe('points ledger page', () => {
     expect(p.backend.called('postGetScoreList')).toHaveLength(2)
   })
 
+  it('a page lost to the network keeps the rows, and the next bottom asks that page again', async () => {
+    const ok = ledger(25)
+    let down = false
+    const p = await open((d) => (down ? { status: 502 } : ok(d)))
+    down = true
+    callHook(p.top(), 'onReachBottom')
+    await settle()
+    expect(rows()).toHaveLength(10)
+    down = false
+    callHook(p.top(), 'onReachBottom')
+    await settle()
+    expect(p.backend.called('postGetScoreList').map((c) => c.data.page)).toEqual([1, 2, 2])
+    expect(rows()).toHaveLength(20)
+  })
+
   it('coming back refreshes the balance but not the rows; "赠送积分" opens the gift form', async () => {
     const p = await open(ledger(3))
     p.backend.set('postGetUserInfo', { code: 1, data: { score: 90 } })

@@ -2,10 +2,11 @@
  * A record list that pages by itself and narrows to a picked date range. The page gives
  * `listRequest()` (endpoint path and fields); the list keeps `page`, `status` and the range.
  */
-import { defineComponent } from 'vue'
+import { defineComponent, markRaw } from 'vue'
 import type { HttpResponse } from '@/common/http'
+import { PAGE_SIZE, Pager, readPage } from '@/common/paging'
 
-export const RANGE_LIST_SIZE = 10
+export const RANGE_LIST_SIZE = PAGE_SIZE
 
 export const rangeListMixin = defineComponent({
   data() {
@@ -15,8 +16,7 @@ export const rangeListMixin = defineComponent({
       status: 'more' as 'more' | 'loading' | 'noMore',
       isInit: false,
       loading: true,
-      /** Bumped by every start-over, so a reply of an older list is dropped. */
-      round: 0,
+      pager: markRaw(new Pager(RANGE_LIST_SIZE)),
       start_data: '',
       end_data: '',
       rangeShow: false,
@@ -33,7 +33,7 @@ export const rangeListMixin = defineComponent({
       this.reload()
     },
     reload() {
-      this.round++
+      this.pager.restart()
       this.page = 1
       this.list = []
       this.status = 'more'
@@ -42,31 +42,31 @@ export const rangeListMixin = defineComponent({
       this.getList()
     },
     getList() {
-      if (this.status !== 'more') return
-      const round = this.round
+      const pager = this.pager
+      const ticket = pager.next()
+      if (!ticket) return
       const { url, data } = (this as any).listRequest() as { url: string; data: Record<string, unknown> }
       this.status = 'loading'
       this.$api
-        .post(url, { ...data, page: this.page, page_size: RANGE_LIST_SIZE, start_time: this.start_data, end_time: this.end_data })
+        .post(url, { ...data, page: ticket.page, page_size: RANGE_LIST_SIZE, start_time: this.start_data, end_time: this.end_data })
         .then((res: HttpResponse) => {
-          if (round !== this.round) return
+          if (!pager.live(ticket)) return
           if (res.data?.code != 1) {
+            pager.fail(ticket)
             this.status = 'more'
             return this.$message.info(res.data?.msg)
           }
-          const rows = Array.isArray(res.data.data?.data) ? res.data.data.data : []
-          this.list = this.list.concat(rows)
-          this.page++
-          const total = Number(res.data.data?.total)
-          const done = Number.isFinite(total) ? this.list.length >= total : rows.length < RANGE_LIST_SIZE
-          this.status = done || rows.length === 0 ? 'noMore' : 'more'
+          const f = pager.fold(ticket, this.list, readPage(res.data.data))!
+          this.list = f.list
+          this.page = pager.page
+          this.status = f.ended ? 'noMore' : 'more'
           this.isInit = true
         })
         .catch(() => {
-          if (round === this.round) this.status = 'more'
+          if (pager.fail(ticket)) this.status = 'more'
         })
         .finally(() => {
-          if (round === this.round) this.loading = false
+          if (pager.live(ticket)) this.loading = false
         })
     },
   },
