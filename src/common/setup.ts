@@ -7,7 +7,7 @@ import { chooseLanguage, currentTable, translator, useLanguage } from './i18n'
 import { showModal } from './util'
 
 export function setupGlobals(): void {
-  useLanguage(chooseLanguage(bridge.getStorageSync('LANGUAGE_TYPE'), LANGUAGES))
+  void useLanguage(chooseLanguage(bridge.getStorageSync('LANGUAGE_TYPE'), LANGUAGES))
   Object.assign(globals, {
     apiUrls,
     IS_DEV: IS_DEV === 0 ? 0 : 1,
@@ -20,12 +20,15 @@ export function setupGlobals(): void {
   })
 }
 
-/** Switches the language from the language page; entries with `load` 0 and the current one are ignored. */
-export function switchLanguage(entry: { type: string; load: number }): boolean {
-  if (entry.load === 0 || entry.type === translator.locale) return false
-  useLanguage(entry.type)
+/**
+ * Switches the language from the language page; entries with `load` 0 and the current one are
+ * ignored (null). Settles once the language's texts have arrived.
+ */
+export function switchLanguage(entry: { type: string; load: number }): Promise<void> | null {
+  if (entry.load === 0 || entry.type === translator.locale) return null
+  const loaded = useLanguage(entry.type)
   globals.i18n = currentTable()
   globals.locale = entry.type
   bridge.setStorageSync('LANGUAGE_TYPE', entry.type)
-  return true
+  return loaded
 }
