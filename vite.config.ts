@@ -6,6 +6,7 @@ import { rpx } from './scripts/rpx'
 import { gzipAssets } from './scripts/gzip'
 import { localFonts } from './scripts/local-fonts'
 import { earlyStart } from './scripts/early-start'
+import { endpointPaths } from './scripts/endpoint-paths'
 import storefront from './src/common/api/areas/storefront'
 
 // The shell: the framework, the store, the platform layer and the shell modules every page needs,
@@ -31,7 +32,7 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 export default defineConfig({
   // The installed version the settings and about pages show.
   define: { __APP_VERSION__: JSON.stringify(version) },
-  plugins: [rpx(), localFonts(), vue(vuePlugin), earlyStart({
+  plugins: [rpx(), localFonts(), vue(vuePlugin), endpointPaths(), earlyStart({
       entry: 'src/pages/tab/home/shopindex/index.vue',
       route: '/pages/tab/home/shopindex/index',
       // The notice's frame shows before any of the page's data names it.

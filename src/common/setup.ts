@@ -1,6 +1,6 @@
 /** The globals and language that start-up sets before anything mounts. */
 import { bridge } from '@/platform'
-import { apiUrls } from './api'
+import { afterFirstPaint } from '@/platform/paint'
 import { IS_DEV, LANGUAGES, PAGE_SIZE, SYSTEM_CONFIG, VERSION_CODE } from './config'
 import { globals } from './globals'
 import { chooseLanguage, currentTable, translator, useLanguage } from './i18n'
@@ -8,8 +8,9 @@ import { showModal } from './util'
 
 export function setupGlobals(): void {
   void useLanguage(chooseLanguage(bridge.getStorageSync('LANGUAGE_TYPE'), LANGUAGES))
+  // The built pages carry the paths they call; the whole table comes after the first paint.
+  afterFirstPaint(() => void loadEndpoints())
   Object.assign(globals, {
-    apiUrls,
     IS_DEV: IS_DEV === 0 ? 0 : 1,
     PAGE_SIZE,
     VERSION_CODE,
@@ -17,6 +18,13 @@ export function setupGlobals(): void {
     i18n: currentTable(),
     locale: translator.locale,
     $showModal: showModal,
+  })
+}
+
+/** Every endpoint's path by its key, in `globals.apiUrls`. */
+export function loadEndpoints(): Promise<void> {
+  return import('./api').then(({ apiUrls }) => {
+    Object.assign(globals.apiUrls, apiUrls)
   })
 }
 

@@ -19,7 +19,8 @@ function flush(): void {
 }
 
 let armed = false
-function arm(): void {
+/** The first page has mounted: the frame after this task is the one that shows it. */
+export function firstPageMounted(): void {
   if (armed) return
   armed = true
   const raf = (globalThis as { requestAnimationFrame?: (fn: () => void) => void }).requestAnimationFrame
@@ -32,5 +33,4 @@ function arm(): void {
 export function afterFirstPaint(fn: () => void): void {
   if (painted) return fn()
   waiting.push(fn)
-  arm()
 }

@@ -6,6 +6,7 @@ import { markRaw, reactive, type Component } from 'vue'
 import { AppPagesConfig, findRoute, HOME_TAB, type RouteEntry } from '@/common/routes'
 import { parseUrl } from './query'
 import { consumeBackPress } from './back-guard'
+import { firstPageMounted } from './paint'
 
 export type PageHook =
   | 'onLoad'
@@ -126,6 +127,7 @@ export function pageCreated(entry: PageEntry, vm: any): void {
 }
 
 export function pageMounted(entry: PageEntry): void {
+  firstPageMounted()
   callHook(entry, 'onReady')
 }
 
