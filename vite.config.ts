@@ -12,9 +12,10 @@ import storefront from './src/common/api/areas/storefront'
 // The shell: the framework, the store, the platform layer and the shell modules every page needs,
 // with the small display components most pages draw. The sanitiser and its library load with the
 // pages that show server HTML; the platform's pay sheet with the first payment, its share sheet
-// with the first share and its WeChat login with the login pages.
+// with the first share and its WeChat login with the login pages; the endpoint table and other
+// languages' texts after the first paint.
 const SHELL_MODULES =
-  /vite\/preload-helper|plugin-vue:export-helper|@oxc-project\+runtime|^\/static\/logo\.png|node_modules\/(@vue|vue|pinia)\/|src\/App\.vue|src\/platform\/(?!bridge\/(payment|share|wechat)|PaymentSheet|WechatSheet)|src\/common\/(?!rich-text|grass\/|i18n\/[a-z-]+\/)|src\/components\/(fu-popup|fu-notwork|fu-image|fu-avatar|fu-custom|fu-empty-ui|fu-loading|loadMoreFooter)\//
+  /vite\/preload-helper|plugin-vue:export-helper|@oxc-project\+runtime|^\/static\/logo\.png|node_modules\/(@vue|vue|pinia)\/|src\/App\.vue|src\/platform\/(?!bridge\/(payment|PaymentSheet|share|wechat|fingerprint\.)|WechatSheet)|src\/common\/(?!rich-text|grass\/|i18n\/[a-z-]+\/|api\/(?!types))|src\/components\/(fu-popup|fu-notwork|fu-image|fu-avatar|fu-custom|fu-empty-ui|fu-loading|loadMoreFooter)\//
 
 // What the home tab alone draws: one file with the page rather than a handful in rounds.
 const HOME_MODULES = /src\/pages\/tab\/home\/shopindex\/|src\/components\/(winnerBarrage|goodsSwiper|Hotcake|FuGrid)\//

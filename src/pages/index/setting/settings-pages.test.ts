@@ -123,7 +123,8 @@ describe('language page', () => {
     await settle()
     expect(translator.locale).toBe('en')
     expect(JSON.parse(localStorage.getItem('LANGUAGE_TYPE')!)).toBe('en')
-    expect(title).toHaveBeenLastCalledWith({ title: 'Language' })
+    // The English table loads on the switch; the title follows once it has come.
+    await vi.waitFor(() => expect(title).toHaveBeenLastCalledWith({ title: 'Language' }))
     expect(entry('English').attributes('aria-checked')).toBe('true')
 
     await entry('简体中文').trigger('click')
