@@ -7,6 +7,7 @@ import { gzipAssets } from './scripts/gzip'
 import { localFonts } from './scripts/local-fonts'
 import { earlyStart } from './scripts/early-start'
 import { endpointPaths } from './scripts/endpoint-paths'
+import { publicPaths } from './scripts/public-paths'
 import storefront from './src/common/api/areas/storefront'
 
 // The shell: the framework, the store, the platform layer and the shell modules every page needs,
@@ -25,7 +26,7 @@ const HOME_MODULES = /src\/pages\/tab\/home\/shopindex\/|src\/components\/(winne
 const FIRST_SCREEN_MODULES = /node_modules\/(@vant\/use\/|vant\/es\/(utils|locale|composables|style|swipe|swipe-item)\/)|src\/components\/(fu-swiper|app-update)\//
 
 // Pictures named by their public path ("/static/…") stay strings in the templates: as modules
-// each would be one more thing for the chunks to share.
+// each would be one more thing for the chunks to share (a missing file still fails the build).
 const vuePlugin = { template: { transformAssetUrls: { includeAbsolute: false } } }
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -33,7 +34,7 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 export default defineConfig({
   // The installed version the settings and about pages show.
   define: { __APP_VERSION__: JSON.stringify(version) },
-  plugins: [rpx(), localFonts(), vue(vuePlugin), endpointPaths(), earlyStart({
+  plugins: [rpx(), localFonts(), publicPaths(), vue(vuePlugin), endpointPaths(), earlyStart({
       entry: 'src/pages/tab/home/shopindex/index.vue',
       route: '/pages/tab/home/shopindex/index',
       // The notice's frame shows before any of the page's data names it.
