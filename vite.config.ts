@@ -8,6 +8,7 @@ import { localFonts } from './scripts/local-fonts'
 import { earlyStart } from './scripts/early-start'
 import { endpointPaths } from './scripts/endpoint-paths'
 import { publicPaths } from './scripts/public-paths'
+import { routeWindows } from './scripts/route-windows'
 import storefront from './src/common/api/areas/storefront'
 
 // The shell: the framework, the store, the platform layer and the shell modules every page needs,
@@ -34,7 +35,7 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 export default defineConfig({
   // The installed version the settings and about pages show.
   define: { __APP_VERSION__: JSON.stringify(version) },
-  plugins: [rpx(), localFonts(), publicPaths(), vue(vuePlugin), endpointPaths(), earlyStart({
+  plugins: [rpx(), localFonts(), publicPaths(), vue(vuePlugin), endpointPaths(), routeWindows(), earlyStart({
       entry: 'src/pages/tab/home/shopindex/index.vue',
       route: '/pages/tab/home/shopindex/index',
       // The notice's frame shows before any of the page's data names it.
