@@ -17,8 +17,9 @@ describe('route window settings kept with the pages', () => {
   it('takes every window off the route table, so none is left for the start', () => {
     const source = fs.readFileSync(path.join(__dirname, '../src/common/routes.ts'), 'utf8')
     const { code, windows } = splitRouteWindows(source)
-    const routeLines = source.split('\n').filter((l) => /^\s*\{ path: '/.test(l))
-    expect(windows.size).toBe(new Set(routeLines.map((l) => /path: '([^']+)'/.exec(l)![1])).size)
+    const withWindow = source.split('\n').filter((l) => /^\s*\{ path: '/.test(l) && l.includes('window:'))
+    expect(withWindow.length).toBeGreaterThan(100)
+    expect(windows.size).toBe(new Set(withWindow.map((l) => /path: '([^']+)'/.exec(l)![1])).size)
     expect(code.split('\n').filter((l) => /^\s*\{ path: '/.test(l) && l.includes('window:'))).toEqual([])
     expect(windows.get('/pages/tab/home/shopindex/index')).toBe("{navigationStyle: 'custom', enablePullDownRefresh: true, bounce: 'none', scrollIndicator: 'none'}")
   })
