@@ -6,23 +6,36 @@ import { rpx } from './scripts/rpx'
 import { gzipAssets } from './scripts/gzip'
 import { localFonts } from './scripts/local-fonts'
 import { earlyStart } from './scripts/early-start'
+import { endpointPaths } from './scripts/endpoint-paths'
+import { publicPaths } from './scripts/public-paths'
+import { routeWindows } from './scripts/route-windows'
 import storefront from './src/common/api/areas/storefront'
 
 // The shell: the framework, the store, the platform layer and the shell modules every page needs,
 // with the small display components most pages draw. The sanitiser and its library load with the
-// pages that show server HTML; the platform's pay sheet with the first payment.
+// pages that show server HTML; the platform's pay sheet with the first payment, its share sheet
+// with the first share and its WeChat login with the login pages; the endpoint table and other
+// languages' texts after the first paint.
 const SHELL_MODULES =
-  /vite\/preload-helper|plugin-vue:export-helper|@oxc-project\+runtime|^\/static\/logo\.png|node_modules\/(@vue|vue|pinia)\/|src\/App\.vue|src\/platform\/(?!bridge\/(payment|PaymentSheet))|src\/common\/(?!rich-text|grass\/)|src\/components\/(fu-popup|fu-notwork|fu-image|fu-avatar|fu-custom|fu-empty-ui|fu-loading|loadMoreFooter)\//
+  /vite\/preload-helper|plugin-vue:export-helper|@oxc-project\+runtime|^\/static\/logo\.png|node_modules\/(@vue|vue|pinia)\/|src\/App\.vue|src\/platform\/(?!bridge\/(payment|PaymentSheet|share|wechat|fingerprint\.)|WechatSheet)|src\/common\/(?!rich-text|grass\/|i18n\/[a-z-]+\/|api\/(?!types))|src\/components\/(fu-popup|fu-notwork|fu-image|fu-avatar|fu-custom|fu-empty-ui|fu-loading|loadMoreFooter)\//
 
 // What the home tab alone draws: one file with the page rather than a handful in rounds.
 const HOME_MODULES = /src\/pages\/tab\/home\/shopindex\/|src\/components\/(winnerBarrage|goodsSwiper|Hotcake|FuGrid)\//
+
+// What the home tab's first screen shares with other pages (the component set's base and its
+// swiper, the banner swiper): one file beside the page's own instead of five.
+const FIRST_SCREEN_MODULES = /node_modules\/(@vant\/use\/|vant\/es\/(utils|locale|composables|style|swipe|swipe-item)\/)|src\/components\/(fu-swiper|app-update)\//
+
+// Pictures named by their public path ("/static/…") stay strings in the templates: as modules
+// each would be one more thing for the chunks to share (a missing file still fails the build).
+const vuePlugin = { template: { transformAssetUrls: { includeAbsolute: false } } }
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
 export default defineConfig({
   // The installed version the settings and about pages show.
   define: { __APP_VERSION__: JSON.stringify(version) },
-  plugins: [rpx(), localFonts(), vue(), earlyStart({
+  plugins: [rpx(), localFonts(), publicPaths(), vue(vuePlugin), endpointPaths(), routeWindows(), earlyStart({
       entry: 'src/pages/tab/home/shopindex/index.vue',
       route: '/pages/tab/home/shopindex/index',
       // The notice's frame shows before any of the page's data names it.
@@ -39,6 +52,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    // Every browser the app serves loads module preloads itself.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         // The shell is the entry's own file; each page comes with its own code only.
@@ -47,6 +62,7 @@ export default defineConfig({
           groups: [
             { name: 'shell', test: SHELL_MODULES },
             { name: 'shopindex', test: HOME_MODULES },
+            { name: 'first-screen', test: FIRST_SCREEN_MODULES },
           ], },
       },
     },

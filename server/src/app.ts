@@ -99,6 +99,29 @@ export const SECURITY_HEADERS = {
   strictTransportSecurity: false,
 }
 
+/** What any reply that is not a document carries: no type sniffing, no use by other sites. */
+export const FILE_HEADERS = {
+  'x-content-type-options': API_HEADERS['x-content-type-options'],
+  'cross-origin-resource-policy': API_HEADERS['cross-origin-resource-policy'],
+} as const
+
+/**
+ * The page policy (scripts, frames, opener, referrer) means something to a document alone: HTML
+ * (and SVG, which a browser can open as one) gets it; scripts, styles, pictures and JSON get the
+ * two headers that apply to them, about a kilobyte less on every one of a page's many requests.
+ * Routes that set their own headers (the API, the hosted chat) are left as they are.
+ */
+function sendDocumentPolicyWithDocuments(app: FastifyInstance): void {
+  app.addHook('onSend', async (req, reply, payload) => {
+    const own = (req.routeOptions.config as { helmet?: { skipRoute?: boolean } } | undefined)?.helmet
+    if (own?.skipRoute) return payload
+    const type = String(reply.getHeader('content-type') ?? '')
+    if (/^(text\/html|image\/svg\+xml)/i.test(type)) reply.helmet()
+    else reply.headers(FILE_HEADERS)
+    return payload
+  })
+}
+
 export async function buildApp(opts: AppOptions = {}): Promise<App> {
   const settings = readSettings()
   const memory = opts.dbPath === ':memory:'
@@ -134,7 +157,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<App> {
   })
   // API replies and uncompressed files; the build's own .gz/.br files are sent as they are.
   await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } } })
-  await app.register(fastifyHelmet, securityHeaders(inlineScriptHashes(opts.staticDir)))
+  await app.register(fastifyHelmet, { ...securityHeaders(inlineScriptHashes(opts.staticDir)), global: false })
+  sendDocumentPolicyWithDocuments(app)
   registerBodyParsers(app)
   await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, files: 9, fields: 50 } })
   registerApi(app, db, env, registry)

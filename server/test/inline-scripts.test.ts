@@ -24,4 +24,33 @@ describe('the page policy and the built page\'s start script', () => {
       fs.rmSync(dir, { recursive: true, force: true })
     }
   })
+
+  it('sends the page policy with documents only: scripts, pictures and JSON go without it', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vostrel-dist-'))
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><html><head></head><body></body></html>')
+    fs.mkdirSync(path.join(dir, 'assets'))
+    fs.writeFileSync(path.join(dir, 'assets', 'a.js'), 'export const a = 1')
+    fs.mkdirSync(path.join(dir, 'static'))
+    fs.copyFileSync(path.join(__dirname, '../../public/static/logo.png'), path.join(dir, 'static', 'logo.png'))
+    const { app } = await buildApp({ dbPath: ':memory:', demo: true, staticDir: dir, print: () => {} })
+    try {
+      const page = await app.inject({ url: '/' })
+      expect(page.headers['content-security-policy']).toContain("frame-ancestors 'self'")
+      expect(page.headers['cross-origin-opener-policy']).toBe('same-origin')
+      expect(page.headers['x-frame-options']).toBe('SAMEORIGIN')
+      const consent = await app.inject({ url: '/Index/index/privacy' })
+      expect(consent.headers['content-security-policy']).toContain("script-src 'self'")
+      for (const url of ['/assets/a.js', '/static/logo.png', '/no-such-file']) {
+        const res = await app.inject({ url })
+        expect(res.headers['x-content-type-options'], url).toBe('nosniff')
+        expect(res.headers['cross-origin-resource-policy'], url).toBe('same-site')
+        for (const h of ['content-security-policy', 'cross-origin-opener-policy', 'origin-agent-cluster', 'x-frame-options', 'x-dns-prefetch-control']) {
+          expect(res.headers[h], `${url} ${h}`).toBeUndefined()
+        }
+      }
+    } finally {
+      await app.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
 })

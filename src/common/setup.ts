@@ -1,15 +1,16 @@
 /** The globals and language that start-up sets before anything mounts. */
 import { bridge } from '@/platform'
-import { apiUrls } from './api'
+import { afterFirstPaint } from '@/platform/paint'
 import { IS_DEV, LANGUAGES, PAGE_SIZE, SYSTEM_CONFIG, VERSION_CODE } from './config'
 import { globals } from './globals'
 import { chooseLanguage, currentTable, translator, useLanguage } from './i18n'
 import { showModal } from './util'
 
 export function setupGlobals(): void {
-  useLanguage(chooseLanguage(bridge.getStorageSync('LANGUAGE_TYPE'), LANGUAGES))
+  void useLanguage(chooseLanguage(bridge.getStorageSync('LANGUAGE_TYPE'), LANGUAGES))
+  // The built pages carry the paths they call; the whole table comes after the first paint.
+  afterFirstPaint(() => void loadEndpoints())
   Object.assign(globals, {
-    apiUrls,
     IS_DEV: IS_DEV === 0 ? 0 : 1,
     PAGE_SIZE,
     VERSION_CODE,
@@ -20,12 +21,22 @@ export function setupGlobals(): void {
   })
 }
 
-/** Switches the language from the language page; entries with `load` 0 and the current one are ignored. */
-export function switchLanguage(entry: { type: string; load: number }): boolean {
-  if (entry.load === 0 || entry.type === translator.locale) return false
-  useLanguage(entry.type)
+/** Every endpoint's path by its key, in `globals.apiUrls`. */
+export function loadEndpoints(): Promise<void> {
+  return import('./api').then(({ apiUrls }) => {
+    Object.assign(globals.apiUrls, apiUrls)
+  })
+}
+
+/**
+ * Switches the language from the language page; entries with `load` 0 and the current one are
+ * ignored (null). Settles once the language's texts have arrived.
+ */
+export function switchLanguage(entry: { type: string; load: number }): Promise<void> | null {
+  if (entry.load === 0 || entry.type === translator.locale) return null
+  const loaded = useLanguage(entry.type)
   globals.i18n = currentTable()
   globals.locale = entry.type
   bridge.setStorageSync('LANGUAGE_TYPE', entry.type)
-  return true
+  return loaded
 }

@@ -32,16 +32,30 @@ describe('language choice at start-up', () => {
     expect(t('defVal')['请登录']).toBe('请登录')
   })
 
-  it('a language whose table lacks a text shows it in Chinese', () => {
-    useLanguage('en')
+  it('a language whose table lacks a text shows it in Chinese', async () => {
+    await useLanguage('en')
     expect(t('defVal')['配送至']).toBe('配送至')
     expect(t('请登录')).toBe('请登录')
-    useLanguage('zh')
+    await useLanguage('zh')
+  })
+
+  it('loads another language\'s table when it is chosen: Chinese until it arrives, then its texts', async () => {
+    delete translator.messages.en
+    const table = t('defVal')
+    const loading = useLanguage('en')
+    expect(translator.locale).toBe('en')
+    expect(table['确定']).toBe('确定')
+    await loading
+    // The table handed out before the switch reads the new language too.
+    expect(table['确定']).toBe('OK')
+    expect(t('退出登录')).toBe('Log out')
+    await useLanguage('zh')
+    expect(table['确定']).toBe('确定')
   })
 
   it('lists zh as the default language', () => {
     expect(chooseLanguage('', LANGUAGES)).toBe('zh')
-    expect(translator.messages.zh).toBeTruthy()
+    expect(t('defVal')['确定']).toBe('确定')
   })
 })
 

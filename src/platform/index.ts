@@ -11,7 +11,7 @@ import * as appInfo from './bridge/app-info'
 import * as keyboard from './bridge/keyboard'
 import * as socket from './bridge/socket'
 import * as stack from './stack'
-import * as fingerprint from './bridge/fingerprint'
+import * as fingerprintRecord from './bridge/fingerprint-record'
 import type { PaymentOptions } from './bridge/payment'
 import type { ShareOptions } from './bridge/share'
 
@@ -64,12 +64,13 @@ export const bridge = {
   stopPullDownRefresh: stack.stopPullDownRefresh,
   pageScrollTo: stack.pageScrollTo,
   preloadPage: stack.preloadPage,
-  fingerprintMode: fingerprint.fingerprintMode,
-  enrolFingerprint: fingerprint.enrolFingerprint,
-  verifyFingerprint: fingerprint.verifyFingerprint,
-  fingerprintRecord: fingerprint.fingerprintRecord,
-  saveFingerprintRecord: fingerprint.saveFingerprintRecord,
-  dropFingerprintRecord: fingerprint.dropFingerprintRecord,
+  // The authenticator's code loads when fingerprint pay is first asked about.
+  fingerprintMode: () => import('./bridge/fingerprint').then((m) => m.fingerprintMode()),
+  enrolFingerprint: (name: string) => import('./bridge/fingerprint').then((m) => m.enrolFingerprint(name)),
+  verifyFingerprint: (credential: string) => import('./bridge/fingerprint').then((m) => m.verifyFingerprint(credential)),
+  fingerprintRecord: fingerprintRecord.fingerprintRecord,
+  saveFingerprintRecord: fingerprintRecord.saveFingerprintRecord,
+  dropFingerprintRecord: fingerprintRecord.dropFingerprintRecord,
   // The pay sheet loads only when a payment is asked for.
   requestPayment: (o: PaymentOptions) => void import('./bridge/payment').then((m) => m.requestPayment(o)),
 }

@@ -3,11 +3,12 @@
  * and the browser history kept in step (hash URLs).
  */
 import { markRaw, reactive, type Component } from 'vue'
-import { AppPagesConfig, findRoute, HOME_TAB, type RouteEntry } from '@/common/routes'
+import { AppPagesConfig, findRoute, HOME_TAB, type RouteEntry, type RouteWindow } from '@/common/routes'
 import { parseUrl } from './query'
 import { consumeBackPress } from './back-guard'
 import MissingPage from './MissingPage.vue'
 import { $on } from './bridge/events'
+import { firstPageMounted } from './paint'
 
 export type PageHook =
   | 'onLoad'
@@ -63,10 +64,10 @@ interface NavCallbacks {
 
 export const MAX_DEPTH = 10
 
-type Loader = (path: string) => (() => Promise<{ default: Component }>) | undefined
+type Loader = (path: string) => (() => Promise<{ default: Component; routeWindow?: RouteWindow }>) | undefined
 
 // A page's own parts (its components/ folder) are not routes: they ship in the page's chunk.
-const pageModules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/components/**'])
+const pageModules = import.meta.glob<{ default: Component; routeWindow?: RouteWindow }>(['../pages/**/*.vue', '!../pages/**/components/**'])
 let loader: Loader = (path) => pageModules['..' + path + '.vue']
 
 /**
@@ -148,6 +149,7 @@ export function pageCreated(entry: PageEntry, vm: any): void {
 }
 
 export function pageMounted(entry: PageEntry): void {
+  firstPageMounted()
   callHook(entry, 'onReady')
 }
 
@@ -293,7 +295,10 @@ async function makeEntry(kind: string, url: string): Promise<PageEntry> {
   let component: Component = MissingPage
   if (load) {
     try {
-      component = (await load()).default
+      const mod = (await load()) as { default: Component; routeWindow?: RouteWindow }
+      component = mod.default
+      // The build ships a route's window settings with its page rather than in the route table.
+      if (!route.window && mod.routeWindow) route.window = mod.routeWindow
     } catch (e) {
       console.error(`[router] ${path} failed to load`, e)
       throw new NavError(`${kind}:fail page "${path}" failed to load`)

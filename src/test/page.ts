@@ -12,7 +12,7 @@ import { buildUrl } from '@/platform/query'
 import { findRoute, routePath } from '@/common/routes'
 import { installHandles } from '@/common/handles'
 import { pinia, useUserStore } from '@/common/store'
-import { setupGlobals } from '@/common/setup'
+import { loadEndpoints, setupGlobals } from '@/common/setup'
 import { globals, type UserRecord } from '@/common/globals'
 import { overlay } from '@/platform/bridge/ui'
 import { setPaymentSettler } from '@/platform/bridge/settle'
@@ -79,6 +79,7 @@ export async function mountPage(path: string, component: Component, o: MountOpti
   overlay.modals.splice(0)
   overlay.sheet = null
   setupGlobals()
+  await loadEndpoints()
   const own = routePath(path)
   setPageLoader((p) => {
     if (p === own) return async () => ({ default: component })

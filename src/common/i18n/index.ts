@@ -1,7 +1,8 @@
 /**
  * Language tables keyed by the whole Chinese text, and a small reactive translator.
- * Each area adds a file under ./zh (a list of texts, each its own translation);
- * another language adds ./<code>/*.ts records under the same keys.
+ * Chinese needs no table: every text is its own translation (the lists under ./zh are the
+ * catalogue of texts an area looks up, for whoever translates them). Another language adds
+ * ./<code>/*.ts records under the same keys; they load only when that language is chosen.
  */
 import { reactive } from 'vue'
 import type { LanguageEntry } from '../config'
@@ -9,36 +10,45 @@ import type { LanguageEntry } from '../config'
 export type Table = Record<string, string>
 type TableModule = { default: string[] | Table }
 
-function merge(mods: Record<string, TableModule>): Table {
+const tableFiles = import.meta.glob<TableModule>(['./*/*.ts', '!./zh/*.ts'])
+
+function merge(mods: TableModule[]): Table {
   const out: Table = {}
-  for (const k of Object.keys(mods).sort()) {
-    const t = mods[k].default
+  for (const m of mods) {
+    const t = m.default
     if (Array.isArray(t)) for (const s of t) out[s] = s
     else Object.assign(out, t)
   }
   return out
 }
 
-const zh = merge(import.meta.glob<TableModule>('./zh/*.ts', { eager: true }))
-const en = merge(import.meta.glob<TableModule>('./en/*.ts', { eager: true }))
-
-/** For each language code, every table of that language merged into one. */
-export const languageIndex: Record<string, Table> = { zh, en }
-
 export const translator = reactive({
   locale: 'zh',
-  messages: { zh } as Record<string, Table>,
+  /** The loaded tables of the languages other than Chinese. */
+  messages: {} as Record<string, Table>,
 })
 
-/** The current merged table. */
+/** A text in the current language; a text the table lacks (and every text in Chinese) shows as it is. */
+function lookup(key: string): string {
+  const table = translator.messages[translator.locale]
+  return (table && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined) ?? key
+}
+
+// Read during a render, so a page redraws when the language or its table changes.
+const live: Table = new Proxy({} as Table, {
+  get: (_, key) => (typeof key === 'string' ? lookup(key) : undefined),
+  has: (_, key) => typeof key === 'string',
+})
+
+/** The current table: every text looked up in the language on show. */
 export function currentTable(): Table {
-  return translator.messages[translator.locale] ?? {}
+  return live
 }
 
 /** "defVal" gives the whole table; any other key its text, or the key itself. */
 export function t(key: string): any {
-  if (key === 'defVal') return currentTable()
-  return currentTable()[key] ?? key
+  if (key === 'defVal') return live
+  return lookup(key)
 }
 
 /**
@@ -53,8 +63,16 @@ export function chooseLanguage(stored: unknown, languages: LanguageEntry[]): str
   return chosen
 }
 
-export function useLanguage(code: string): void {
-  // A text the language's table lacks shows in Chinese rather than as nothing.
-  if (code !== 'zh') translator.messages[code] = { ...zh, ...(languageIndex[code] ?? {}) }
+/** Switches to a language; its texts show in Chinese until its table has arrived. */
+export function useLanguage(code: string): Promise<void> {
   translator.locale = code
+  if (code === 'zh' || translator.messages[code]) return Promise.resolve()
+  const files = Object.keys(tableFiles)
+    .filter((k) => k.startsWith(`./${code}/`))
+    .sort()
+  return Promise.all(files.map((k) => tableFiles[k]()))
+    .then((mods) => {
+      translator.messages[code] = merge(mods)
+    })
+    .catch((e) => console.error(`[i18n] the ${code} texts failed to load`, e))
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { fakeBackend, settle } from '@/test/page'
-import { setupGlobals } from '@/common/setup'
+import { loadEndpoints, setupGlobals } from '@/common/setup'
 import { bridge } from '@/platform'
 import { answerModal, overlay } from '@/platform/bridge/ui'
 import Panel from './videoCommentPanel.vue'
@@ -9,8 +9,9 @@ import Panel from './videoCommentPanel.vue'
 const form = (data: unknown) => Object.fromEntries(new URLSearchParams(String(data)))
 const comment = (aid: number, content: string) => ({ aid, user_id: 5, nickname: 'n', avatar: '', is_author: '0', content, create_time: '', likes: 0, is_like: 0, comment_reply_list: [] })
 
-beforeEach(() => {
+beforeEach(async () => {
   setupGlobals()
+  await loadEndpoints()
   bridge.setStorageSync('videoID', '7')
   bridge.setStorageSync('pubuserID', 5)
   bridge.setStorageSync('USER_INFO', { id: 1, user_token: 'tk' })

@@ -4,20 +4,10 @@
  * with a button marked as simulated. Either way the check stays on the device: what pays is the
  * pay key that the back end gave this device when fingerprint pay was switched on.
  */
-import { getStorageSync, removeStorageSync, setStorageSync } from './storage'
 
 export type FingerprintMode = 'webauthn' | 'simulated'
 
-/** This device's fingerprint pay record, one per user. */
-export interface FingerprintRecord {
-  user_id: number | string
-  /** The pay key from the back end. */
-  key: string
-  /** The authenticator's credential (base64url), when Web Authentication made one. */
-  credential?: string
-}
-
-const STORE_KEY = 'FINGERPRINT_PAY'
+export type { FingerprintRecord } from './fingerprint-record'
 
 type PKC = { isUserVerifyingPlatformAuthenticatorAvailable?: () => Promise<boolean> }
 
@@ -110,17 +100,4 @@ export async function verifyFingerprint(credential: string): Promise<boolean> {
   }
 }
 
-/** The record of this device for the user, when fingerprint pay is on here. */
-export function fingerprintRecord(userId: unknown): FingerprintRecord | null {
-  const r = getStorageSync<FingerprintRecord>(STORE_KEY)
-  if (!r || typeof r !== 'object' || !r.key || userId === undefined || userId === null || String(r.user_id) !== String(userId)) return null
-  return r
-}
-
-export function saveFingerprintRecord(r: FingerprintRecord): void {
-  setStorageSync(STORE_KEY, r)
-}
-
-export function dropFingerprintRecord(): void {
-  removeStorageSync(STORE_KEY)
-}
+export { fingerprintRecord, saveFingerprintRecord, dropFingerprintRecord } from './fingerprint-record'

@@ -120,12 +120,15 @@ describe('language page', () => {
     expect(translator.locale).toBe('zh')
 
     await entry('English').trigger('click')
+    await settle()
     expect(translator.locale).toBe('en')
     expect(JSON.parse(localStorage.getItem('LANGUAGE_TYPE')!)).toBe('en')
-    expect(title).toHaveBeenLastCalledWith({ title: 'Language' })
+    // The English table loads on the switch; the title follows once it has come.
+    await vi.waitFor(() => expect(title).toHaveBeenLastCalledWith({ title: 'Language' }))
     expect(entry('English').attributes('aria-checked')).toBe('true')
 
     await entry('简体中文').trigger('click')
+    await settle()
     expect(translator.locale).toBe('zh')
     expect(title).toHaveBeenLastCalledWith({ title: '语言' })
   })

@@ -149,6 +149,9 @@ describe('loading by mode', () => {
     const chip = t.$('.bd-chip__name')!
     expect(chip.textContent).toBe('史诗款')
     expect(chip.style.color).toBe('')
+    expect(format).not.toHaveBeenCalled()
+    t.vm.couponModel = true
+    await settle()
     expect(format).toHaveBeenCalledWith('<p>规则</p>')
     expect(t.vm.body).toBe('[<p>规则</p>]')
     t.unmount()

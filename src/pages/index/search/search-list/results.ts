@@ -6,6 +6,8 @@
 import { defineComponent, markRaw } from 'vue'
 import { bridge } from '@/platform'
 import { globals } from '@/common/globals'
+// The key is picked at run time: the table itself, not a path written in at build.
+import { apiUrls } from '@/common/api'
 import { rememberKeyword } from '../serch-hot/zone'
 
 /** search results, goods search results, box list, category box list, boxes that hold a goods */
@@ -149,7 +151,7 @@ export const resultListMixin = defineComponent({
       const generation = this.generation
       const page = this.page
       this.$api
-        .get(globals.apiUrls[req.key], req.data)
+        .get(apiUrls[req.key], req.data)
         .then((res: any) => {
           if (generation !== this.generation) return
           this.isShowLoading = false

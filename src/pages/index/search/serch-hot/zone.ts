@@ -6,6 +6,8 @@
 import { defineComponent, markRaw } from 'vue'
 import { bridge } from '@/platform'
 import { globals } from '@/common/globals'
+// The key is picked at run time: the table itself, not a path written in at build.
+import { apiUrls } from '@/common/api'
 
 export type ZonePage = 'zone' | 'type'
 
@@ -187,7 +189,7 @@ export const zoneListMixin = defineComponent({
       const generation = this.generation
       const page = this.page
       this.$api
-        .get(globals.apiUrls[req.key], req.data)
+        .get(apiUrls[req.key], req.data)
         .then((res: any) => {
           if (generation !== this.generation) return
           // Box lists show the loading view only until the first reply after opening.
