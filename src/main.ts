@@ -3,7 +3,7 @@ import { createPlatformApp } from '@/platform/app'
 import App from './App.vue'
 import { installHandles } from '@/common/handles'
 import { pinia } from '@/common/store'
-import { setupGlobals } from '@/common/setup'
+import { setupGlobals, setupPlatform } from '@/common/setup'
 import { globals } from '@/common/globals'
 import { LOGIN_PAGE_URL, needLoginPages } from '@/common/config'
 import { HOME_TAB, findRoute, routePath } from '@/common/routes'
@@ -12,6 +12,7 @@ import { setAddressOpener } from '@/platform/stack'
 import { setPaymentSettler } from '@/platform/bridge/settle'
 import { settlePayTicket } from '@/common/pay-settle'
 
+setupPlatform()
 setupGlobals()
 // The platform pay sheet settles through the app's HTTP client.
 setPaymentSettler(settlePayTicket)

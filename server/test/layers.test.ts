@@ -137,6 +137,91 @@ function cycleText(graph: Map<string, string[]>, group: Set<string>): string {
   return [...group].join(' → ')
 }
 
+/**
+ * The app's framework (src/platform) is handed its routes and settings at start and imports nothing
+ * from the app above it (the shell in src/common, components, pages). Its tests may: they mount
+ * pages through the app's test helper.
+ */
+const APP = path.resolve(__dirname, '../../src')
+
+function appFiles(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((d) => {
+    const full = path.join(dir, d.name)
+    if (d.isDirectory()) return appFiles(full)
+    return /\.(ts|vue)$/.test(d.name) ? [full] : []
+  })
+}
+
+/** A .vue file's script blocks; any other file whole. */
+function scriptOf(file: string): string {
+  const text = fs.readFileSync(file, 'utf8')
+  if (!file.endsWith('.vue')) return text
+  return [...text.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n')
+}
+
+function resolveApp(from: string, spec: string): string | null {
+  const bare = spec.split('?')[0]
+  const base = bare.startsWith('@/') ? path.join(APP, bare.slice(2)) : bare.startsWith('.') ? path.resolve(path.dirname(from), bare) : null
+  if (!base) return null
+  for (const f of [base, `${base}.ts`, path.join(base, 'index.ts')]) {
+    if (fs.existsSync(f) && fs.statSync(f).isFile()) return f
+  }
+  throw new Error(`${path.relative(APP, from)} imports "${spec}", which is no file`)
+}
+
+/** Each file's imports inside src/ (from the files under `dir`), relative to src/. */
+export function appImportGraph(dir: string): Map<string, string[]> {
+  const rel = (f: string) => path.relative(APP, f).split(path.sep).join('/')
+  const graph = new Map<string, string[]>()
+  for (const file of appFiles(dir)) {
+    const info = ts.preProcessFile(scriptOf(file), true, true)
+    const targets = info.importedFiles
+      .map((f) => resolveApp(file, f.fileName))
+      .filter((f): f is string => !!f && f.startsWith(APP + path.sep))
+      .map(rel)
+    graph.set(rel(file), [...new Set(targets)])
+  }
+  return graph
+}
+
+/** "a imports b" lines for every import from the framework's own code into the rest of the app. */
+export function platformBreaches(graph: Map<string, string[]>): string[] {
+  const out: string[] = []
+  for (const [from, tos] of graph) {
+    if (!from.startsWith('platform/') || from.endsWith('.test.ts')) continue
+    for (const to of tos) if (!to.startsWith('platform/')) out.push(`${from} imports ${to}`)
+  }
+  return out.sort()
+}
+
+describe('the app framework layer', () => {
+  const graph = appImportGraph(path.join(APP, 'platform'))
+
+  it('reads the imports of its scripts and components', () => {
+    expect(graph.get('platform/stack.ts')).toContain('platform/config.ts')
+    expect(graph.get('platform/PlatformRoot.vue')).toContain('platform/TabBar.vue')
+    expect(graph.get('platform/bridge/payment.ts')).toContain('platform/stack.ts')
+  })
+
+  it('imports nothing from the shell, the components or the pages', () => {
+    expect(platformBreaches(graph)).toEqual([])
+  })
+
+  it('names each import the framework may not make', () => {
+    const g = new Map(Object.entries({
+      'platform/TabBar.vue': ['common/routes.ts', 'platform/stack.ts'],
+      'platform/bridge/pay.ts': ['common/api/index.ts', 'components/fu-popup/fu-popup.vue'],
+      'platform/stack.test.ts': ['common/routes.ts', 'test/page.ts'],
+      'common/setup.ts': ['platform/config.ts'],
+    }))
+    expect(platformBreaches(g)).toEqual([
+      'platform/TabBar.vue imports common/routes.ts',
+      'platform/bridge/pay.ts imports common/api/index.ts',
+      'platform/bridge/pay.ts imports components/fu-popup/fu-popup.vue',
+    ])
+  })
+})
+
 describe('the stand-in layers', () => {
   const graph = importGraph()
 

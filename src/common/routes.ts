@@ -1,32 +1,10 @@
-/** Route table and app window configuration: static data the framework reads at start. */
+/** Route table and app window configuration: static data the app hands the framework at start. */
 
-export interface RouteWindow {
-  navigationBarTitleText?: string
-  navigationStyle?: 'default' | 'custom'
-  navigationBarTextStyle?: 'black' | 'white'
-  navigationBarBackgroundColor?: string
-  backgroundColor?: string
-  enablePullDownRefresh?: boolean
-  pullToRefresh?: { support: boolean }
-  disableScroll?: boolean
-  bounce?: string
-  scrollIndicator?: string
-  titleNView?: false | { splitLine: { color: string } }
-  animationType?: string
-}
+// The framework defines the shapes it reads; the table here is the app's own data. The path is
+// relative because the stand-in's type check reads this file too.
+import type { RouteEntry, RouteWindow, TabBarConfig, TabBarItem } from '../platform/config'
 
-export interface RouteEntry {
-  path: string
-  meta?: { isQuit?: boolean; isTabBar?: boolean; isNative?: boolean }
-  window?: RouteWindow
-}
-
-export interface TabBarItem {
-  text: string
-  pagePath: string
-  iconPath: string
-  selectedIconPath: string
-}
+export type { RouteEntry, RouteWindow, TabBarItem }
 
 const ENTRY = 'pages/index/advert/ad/index'
 
@@ -184,7 +162,7 @@ const routes: RouteEntry[] = [
   { path: '/pages/user/formvue/allconent', window: {navigationBarTitleText: '', navigationStyle: 'custom', navigationBarBackgroundColor: 'black'} }, // all comments of a post
 ]
 
-export const tabBar = {
+export const tabBar: TabBarConfig = {
   color: '#333',
   selectedColor: '#333',
   borderStyle: 'black',
@@ -196,7 +174,7 @@ export const tabBar = {
     { text: '论坛', pagePath: 'pages/tab/forum/forum', iconPath: '/static/tab/3(1).png', selectedIconPath: '/static/tab/3.png' },
     { text: '积分商城', pagePath: 'pages/tab/cate/cate-three/index', iconPath: '/static/tab/4(1).png', selectedIconPath: '/static/tab/4.png' },
     { text: '我的', pagePath: 'pages/tab/my/my/index', iconPath: '/static/tab/5(1).png', selectedIconPath: '/static/tab/5.png' },
-  ] as TabBarItem[],
+  ],
 }
 
 /** The app configuration: page list (entry page repeated as in the packaged list), window defaults, tab bar, time-outs. */

@@ -1,7 +1,9 @@
 /** The globals and language that start-up sets before anything mounts. */
 import { bridge } from '@/platform'
 import { afterFirstPaint } from '@/platform/paint'
-import { IS_DEV, LANGUAGES, PAGE_SIZE, SYSTEM_CONFIG, VERSION_CODE } from './config'
+import { configurePlatform } from '@/platform/config'
+import { BASE_URL, IS_DEV, LANGUAGES, PAGE_SIZE, SYSTEM_CONFIG, VERSION_CODE } from './config'
+import { AppPagesConfig, ENTRY_PAGE, HOME_TAB, findRoute } from './routes'
 import { globals } from './globals'
 import { chooseLanguage, currentTable, translator, useLanguage } from './i18n'
 import { showModal } from './util'
@@ -18,6 +20,23 @@ export function setupGlobals(): void {
     i18n: currentTable(),
     locale: translator.locale,
     $showModal: showModal,
+  })
+}
+
+/** Hands the framework the app's routes, tab bar, entry and home pages before anything mounts. */
+export function setupPlatform(): void {
+  configurePlatform({
+    findRoute,
+    tabBar: AppPagesConfig.tabBar,
+    entry: ENTRY_PAGE,
+    home: HOME_TAB,
+    window: AppPagesConfig.window,
+    statusBar: () => globals.StatusBar ?? 0,
+    privacy: {
+      appName: SYSTEM_CONFIG.appName,
+      employ: BASE_URL + '/Index/index/employ',
+      privacy: BASE_URL + '/Index/index/privacy',
+    },
   })
 }
 

@@ -3,7 +3,7 @@ import { installKeyboardCells } from './keyboard'
 import { createApp, defineComponent, h, ref, type App, type Component } from 'vue'
 import PlatformRoot from './PlatformRoot.vue'
 import { PAGE_HOOKS, pageCreated, pageMounted, reLaunch, navigateTo, startHistory, topPage, callHook, type PageEntry } from './stack'
-import { findRoute, ENTRY_PAGE } from '@/common/routes'
+import { findRoute, platformConfig } from './config'
 import { captureLaunchArguments } from './bridge/launch'
 
 const CONSENT_KEY = '__vs_privacy_consent'
@@ -52,7 +52,7 @@ function callApp(vm: any, name: string, arg?: unknown): void {
 function firstPage(): string {
   const hash = typeof location !== 'undefined' ? location.hash.replace(/^#/, '') : ''
   if (hash && findRoute(hash)) return hash
-  return ENTRY_PAGE
+  return platformConfig().entry
 }
 
 export interface PlatformOptions {

@@ -3,7 +3,7 @@
  * and the browser history kept in step (hash URLs).
  */
 import { markRaw, reactive, type Component } from 'vue'
-import { AppPagesConfig, findRoute, HOME_TAB, type RouteEntry, type RouteWindow } from '@/common/routes'
+import { findRoute, platformConfig, type RouteEntry, type RouteWindow } from './config'
 import { parseUrl } from './query'
 import { consumeBackPress } from './back-guard'
 import MissingPage from './MissingPage.vue'
@@ -240,7 +240,7 @@ function onPopState(e: PopStateEvent): void {
     const bottom = topPage()
     if (bottom) history.replaceState({ vs: dropped + 1 }, '', hashOf(bottom))
     // Nothing below the bottom page: as navigateBack, an app root stays and any other page falls back to the home tab.
-    if (depth <= 1 && bottom && !bottom.route.meta?.isQuit) void switchTab({ url: HOME_TAB })
+    if (depth <= 1 && bottom && !bottom.route.meta?.isQuit) void switchTab({ url: platformConfig().home })
     return
   }
   const target = vs > 0 ? vs - dropped : 0
@@ -253,7 +253,7 @@ function onPopState(e: PopStateEvent): void {
   if (target === 0) {
     // The guard entry under the root page: never leave the app.
     stayPut()
-    if (top && !top.route.meta?.isQuit) void switchTab({ url: HOME_TAB })
+    if (top && !top.route.meta?.isQuit) void switchTab({ url: platformConfig().home })
     return
   }
   closePages(depth - target)
@@ -306,8 +306,8 @@ async function makeEntry(kind: string, url: string): Promise<PageEntry> {
   }
   // The stand-in page always has the framework's bar, in the default colours, so back is there to tap.
   const win = missing
-    ? { ...AppPagesConfig.window, navigationBarTitleText: route.window?.navigationBarTitleText ?? '' }
-    : { ...AppPagesConfig.window, ...(route.window ?? {}) }
+    ? { ...platformConfig().window, navigationBarTitleText: route.window?.navigationBarTitleText ?? '' }
+    : { ...platformConfig().window, ...(route.window ?? {}) }
   return reactive({
     id: ++seq,
     route,
@@ -520,7 +520,7 @@ export function navigateBack(o: { delta?: number; from?: string } & NavCallbacks
     if (pages.stack.length <= 1) {
       // Nothing below: an app root stays; any other page falls back to the home tab.
       if (top.route.meta?.isQuit) return
-      queueMicrotask(() => void switchTab({ url: HOME_TAB }))
+      queueMicrotask(() => void switchTab({ url: platformConfig().home }))
       return
     }
     const delta = Math.max(1, Math.min(o.delta ?? 1, pages.stack.length - 1))

@@ -12,13 +12,14 @@ import { buildUrl } from '@/platform/query'
 import { findRoute, routePath } from '@/common/routes'
 import { installHandles } from '@/common/handles'
 import { pinia, useUserStore } from '@/common/store'
-import { loadEndpoints, setupGlobals } from '@/common/setup'
+import { loadEndpoints, setupGlobals, setupPlatform } from '@/common/setup'
 import { globals, type UserRecord } from '@/common/globals'
 import { overlay } from '@/platform/bridge/ui'
 import { setPaymentSettler } from '@/platform/bridge/settle'
 import { settlePayTicket } from '@/common/pay-settle'
 
-// As at start: the platform pay sheet settles through the app's HTTP client.
+// As at start: the framework has the app's routes, and its pay sheet settles through the app's HTTP client.
+setupPlatform()
 setPaymentSettler(settlePayTicket)
 
 export type Reply = { code: number | string; msg?: string; data?: unknown }
