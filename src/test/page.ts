@@ -12,7 +12,8 @@ import { buildUrl } from '@/platform/query'
 import { findRoute, routePath } from '@/common/routes'
 import { installHandles } from '@/common/handles'
 import { pinia, useUserStore } from '@/common/store'
-import { loadEndpoints, setupGlobals, setupPlatform } from '@/common/setup'
+import { setupGlobals, setupPlatform } from '@/common/setup'
+import { apiUrls } from '@/common/api'
 import { globals, type UserRecord } from '@/common/globals'
 import { overlay } from '@/platform/bridge/ui'
 import { setPaymentSettler } from '@/platform/bridge/settle'
@@ -80,7 +81,9 @@ export async function mountPage(path: string, component: Component, o: MountOpti
   overlay.modals.splice(0)
   overlay.sheet = null
   setupGlobals()
-  await loadEndpoints()
+  // The app fills the table in after its first paint; a page under test has it from the start, and at
+  // once, so that a test on a fake clock waits on no import.
+  Object.assign(globals.apiUrls, apiUrls)
   const own = routePath(path)
   setPageLoader((p) => {
     if (p === own) return async () => ({ default: component })
