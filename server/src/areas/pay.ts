@@ -4,7 +4,7 @@
  * box order is paid, and the records the result pages read back.
  */
 import type { FastifyInstance } from 'fastify'
-import { SETTLE_PATH } from '../../../src/common/api/stand-in'
+import { SETTLE_PATH } from '../../../contract/stand-in'
 import { requestUser } from '../auth'
 import { getConfig } from '../config-records'
 import { orderNumber, randomToken } from '../crypto'

@@ -1,4 +1,4 @@
-import type { ApiTable } from '../types'
+import type { ApiTable } from './types'
 
 /** Delivery addresses and the pick-up point pickers. */
 const address: ApiTable = {

@@ -1,4 +1,4 @@
-import type { ApiTable } from '../types'
+import type { ApiTable } from './types'
 
 /** The wallet: money records, withdrawals and their records, payout accounts. */
 const wallet: ApiTable = {
