@@ -7,32 +7,26 @@ import { fail, ok } from '../src/reply'
 import { typed } from '../src/typed'
 
 typed<WalletEndpoints>({
-  // A reply missing fields of the record.
-  // @ts-expect-error
+  // @ts-expect-error a reply missing fields of the record
   withdraw: () => ok({ id: 1 }),
-  // A field of the wrong type.
-  // @ts-expect-error
+  // @ts-expect-error a field of the wrong type
   getWithdrawAccount: () => ok({ account_type: 1, true_name: '张三', qrcode: '/upload/a.png', account_id: 1, is_default: 0 }),
-  // A reply that is no record at all, where the record is a page.
-  // @ts-expect-error
+  // @ts-expect-error a reply that is no record at all, where the record is a page
   getMoneyDetail: () => ok([]),
-  // A plain reply object passes for neither a record nor a refusal.
-  // @ts-expect-error
+  // @ts-expect-error a plain reply object passes for neither a record nor a refusal
   getWithdrawDetail: () => ({ code: 0, msg: '', data: null }),
 })
 
 typed<WalletEndpoints>({
   postBindWithdrawAccount(ctx) {
-    // A field the endpoint's input does not have.
-    // @ts-expect-error
+    // @ts-expect-error a field the endpoint's input does not have
     if (ctx.input.user_id) return fail('参数错误')
     return ok(null, '绑定成功')
   },
 })
 
 typed<WalletEndpoints>({
-  // A key the contract does not have.
-  // @ts-expect-error
+  // @ts-expect-error a key the contract does not have
   getWithdrawAccounts: () => fail('未绑定'),
 })
 
