@@ -33,7 +33,7 @@ type RefusedCode = 0 | -1 | 2 | -201 | -202 | -203 | -1000
 
 /** A fake reply typed by its endpoint's record. */
 export type ReplyOf<R> = { code: 1; msg?: string; data?: Sample<R> } | { code: RefusedCode; msg?: string; data?: unknown }
-type ReplyForOf<R> = ReplyOf<R> | ((data: Record<string, any>, call: Call) => ReplyOf<R> | { status: number } | Promise<ReplyOf<R> | { status: number }>)
+export type ReplyForOf<R> = ReplyOf<R> | ((data: Record<string, any>, call: Call) => ReplyOf<R> | { status: number } | Promise<ReplyOf<R> | { status: number }>)
 
 /**
  * A fake back end's replies, those of an area's endpoints typed by its contract (so a renamed

@@ -49,6 +49,7 @@ describe('typed calls', () => {
 
   it.each([
     ['a quiet call shows no refusal', { code: 0, msg: '未绑定', data: null }, { quiet: true }, []],
+    ['a reply the page no longer waits for shows no refusal', { code: 0, msg: '未绑定', data: null }, { stale: () => true }, []],
     ['a refusal without a message shows nothing', { code: 0, msg: '', data: null }, {}, []],
     ['a told call shows its success message', { code: 1, msg: '绑定成功', data: null }, { tell: true }, ['绑定成功']],
     ['a success says nothing by default', { code: 1, msg: '绑定成功', data: null }, {}, []],

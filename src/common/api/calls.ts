@@ -5,6 +5,7 @@
  */
 import { bridge } from '@/platform'
 import type { Endpoint, Methods } from '../../../contract/endpoints'
+import address_, { addressMethods, type AddressEndpoints } from '../../../contract/address'
 import wallet_, { walletMethods, type WalletEndpoints } from '../../../contract/wallet'
 import { http, type HttpResponse } from '../http'
 import { message } from '../message'
@@ -26,6 +27,8 @@ export interface CallOptions {
   quiet?: boolean
   /** The reply's message is shown when it succeeds too ("绑定成功"). */
   tell?: boolean
+  /** A reply the page no longer waits for (a newer request is out) shows nothing. */
+  stale?: () => boolean
 }
 
 /**
@@ -40,7 +43,7 @@ export function unwrap<R>(res: HttpResponse, o: CallOptions = {}): R {
   }
   const msg = typeof reply.msg === 'string' ? reply.msg : ''
   const refusal = new Refusal(Number(reply.code), msg, reply.data)
-  if (o.quiet) throw refusal
+  if (o.quiet || o.stale?.()) throw refusal
   if (msg) message.info(msg)
   throw bridge.reportedFailure(refusal)
 }
@@ -62,4 +65,5 @@ export function calls<M>(table: { readonly [K in keyof M]: string }, methods: Me
   return out as Calls<M>
 }
 
+export const address = /* @__PURE__ */ calls<AddressEndpoints>(address_, addressMethods)
 export const wallet = /* @__PURE__ */ calls<WalletEndpoints>(wallet_, walletMethods)
