@@ -9,7 +9,7 @@ import { earlyStart } from './scripts/early-start'
 import { endpointPaths } from './scripts/endpoint-paths'
 import { publicPaths } from './scripts/public-paths'
 import { routeWindows } from './scripts/route-windows'
-import storefront from './src/common/api/areas/storefront'
+import storefront from './contract/storefront'
 
 // The shell: the framework, the store, the platform layer and the shell modules every page needs,
 // with the small display components most pages draw. The sanitiser and its library load with the

@@ -1,9 +1,9 @@
 import { test, expect, loginAs, newMobile, onTop, openPage, type Stand } from './fixtures'
 import type { Page } from '@playwright/test'
-import pay from '../src/common/api/areas/pay'
-import draw from '../src/common/api/areas/draw'
-import cabinet from '../src/common/api/areas/cabinet'
-import account from '../src/common/api/areas/account'
+import pay from '../contract/pay'
+import draw from '../contract/draw'
+import cabinet from '../contract/cabinet'
+import account from '../contract/account'
 import { findUserByMobile } from '../server/src/users'
 
 const MY = '/pages/tab/my/my/index'

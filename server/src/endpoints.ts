@@ -1,11 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { pathToFileURL } from 'node:url'
-import shell from '../../src/common/api/shell'
-import { ENDPOINT_PATH, mergeTables, type ApiTable } from '../../src/common/api/types'
-import { ROOT } from './settings'
-
-export const APP_AREAS_DIR = path.join(ROOT, 'src/common/api/areas')
+import { apiUrls } from '../../contract'
+import { ENDPOINT_PATH, type ApiTable } from '../../contract/types'
 
 /** Source modules of a folder, sorted by file name (tests and declarations left out). */
 export function moduleFiles(dir: string): string[] {
@@ -17,17 +13,11 @@ export function moduleFiles(dir: string): string[] {
 }
 
 /**
- * The app's endpoint table, merged the way the app merges it. Read from the app's own
- * tables so that the app and the stand-in cannot drift.
+ * The contract's endpoint table, merged the way the app merges it: the app and the stand-in
+ * read one table, so they cannot drift.
  */
-export async function loadEndpointTable(dir = APP_AREAS_DIR): Promise<ApiTable> {
-  const areas: ApiTable[] = []
-  for (const file of moduleFiles(dir)) {
-    const mod = (await import(pathToFileURL(file).href)) as { default?: ApiTable }
-    if (!mod.default || typeof mod.default !== 'object') throw new Error(`${file}: no endpoint table as default export`)
-    areas.push(mod.default)
-  }
-  const table = mergeTables(shell, areas)
+export async function loadEndpointTable(): Promise<ApiTable> {
+  const table = apiUrls
   for (const [key, p] of Object.entries(table)) {
     if (!ENDPOINT_PATH.test(p)) throw new Error(`endpoint ${key}: "${p}" is not a /v1/ path of 13 hex digits`)
   }

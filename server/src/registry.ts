@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import type { ApiTable } from '../../src/common/api/types'
+import type { ApiTable } from '../../contract/types'
 import { loadEndpointTable, moduleFiles } from './endpoints'
 import type { Area, Handler, NamedArea } from './types'
 

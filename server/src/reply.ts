@@ -1,11 +1,21 @@
 import type { Reply } from './types'
 
-export function ok(data: unknown = null, msg = 'success'): Reply {
+/** A reply that carries its record: what an endpoint's contract types. */
+export interface Ok<T> extends Reply {
+  code: 1
+  data: T
+}
+
+declare const REFUSED: unique symbol
+/** A refusal; marked in its type alone, so that no other reply passes for one. */
+export type Refusal = Reply & { readonly [REFUSED]: true }
+
+export function ok<T = null>(data: T = null as T, msg = 'success'): Ok<T> {
   return { code: 1, msg, data }
 }
 
-export function fail(msg: string, code = 0, data: unknown = null): Reply {
-  return { code, msg, data }
+export function fail(msg: string, code = 0, data: unknown = null): Refusal {
+  return { code, msg, data } as Refusal
 }
 
 /** Thrown from anywhere inside a handler (also inside a transaction, which then rolls back). */

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import ts from 'typescript'
 import { describe, expect, it } from 'vitest'
@@ -10,9 +11,11 @@ import { describe, expect, it } from 'vitest'
  *   areas  areas/*: one file per area, a leaf; never imports another area
  *   shop   shop/*: the shop's rules that several areas share
  *   base   the rest of server/src: store, input, replies, sessions, clock, money, ledger…
- * and no file takes part in an import cycle.
+ * and no file takes part in an import cycle. Below them all sits the root's contract/, what the
+ * app and the stand-in agree on: both may import it, and it imports nothing but itself.
  */
 const SRC = path.resolve(__dirname, '../src')
+const CONTRACT = path.resolve(__dirname, '../../contract')
 const TOP = new Set(['main.ts', 'serve.ts', 'app.ts', 'reset.ts', 'store.ts'])
 
 type Layer = 'top' | 'areas' | 'shop' | 'base'
@@ -236,6 +239,38 @@ describe('the stand-in layers', () => {
 
   it('has no import cycle', () => {
     expect(importCycles(graph)).toEqual([])
+  })
+})
+
+/** "a.ts imports x" lines for every import of a contract file that leaves the contract folder. */
+export function contractBreaches(dir = CONTRACT): string[] {
+  const out: string[] = []
+  for (const file of sourceFiles(dir)) {
+    const name = path.relative(dir, file).split(path.sep).join('/')
+    for (const { fileName } of ts.preProcessFile(fs.readFileSync(file, 'utf8'), true, true).importedFiles) {
+      const target = fileName.startsWith('.') ? path.resolve(path.dirname(file), fileName) : null
+      if (!target || !target.startsWith(dir + path.sep)) out.push(`${name} imports ${fileName}`)
+    }
+  }
+  return out.sort()
+}
+
+describe('the contract', () => {
+  it('imports nothing from the app, the stand-in or a package', () => {
+    expect(contractBreaches()).toEqual([])
+  })
+
+  it('is imported by both sides', () => {
+    const reach = (f: string) => ts.preProcessFile(fs.readFileSync(f, 'utf8'), true, true).importedFiles.map((i) => i.fileName)
+    expect(reach(path.join(SRC, 'endpoints.ts'))).toContain('../../contract')
+    expect(reach(path.resolve(__dirname, '../../src/common/api/index.ts'))).toContain('../../../contract')
+  })
+
+  it('names each import that leaves the folder', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'contract-'))
+    fs.writeFileSync(path.join(dir, 'a.ts'), "import b from './b'\nimport type { X } from '../src/x'\nimport v from 'vue'\n")
+    fs.writeFileSync(path.join(dir, 'b.ts'), 'export default 1\n')
+    expect(contractBreaches(dir)).toEqual(['a.ts imports ../src/x', 'a.ts imports vue'])
   })
 })
 

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { pickWeighted, videoColour } from '../src/shop/draw'
 import { SETTLE_ROUTE } from '../src/areas/pay'
-import { BOX_ORDER } from '../src/shop/orders'
+import { BOX_ORDER } from '../../contract/orders'
 import { balanceOf, makeBox, makeIssueBox, makeUser } from './pay-fixtures'
 import { startTestServer, type TestServer } from './helpers'
 

@@ -106,8 +106,11 @@ describe('requested keys', () => {
       $api.get(globals.apiUrls['getBlindBoxList'], {})
       $api.get(apiUrls["GetVerifyCode"]); apiUrls.postGetConfig
       const x = apiUrls?.get_column_article_list
-      notapiUrls.foo; apiUrlsX.bar`
-    expect(requestedKeys(src).sort()).toEqual(['GetVerifyCode', 'getBlindBoxList', 'get_column_article_list', 'postGetConfig'])
+      notapiUrls.foo; apiUrlsX.bar
+      api.wallet.getMyMoney({}, { quiet: true }); api.wallet
+        .withdraw({ type })
+      this.$api.post(x); myapi.wallet.nope(); api.wallet.notCalled`
+    expect(requestedKeys(src).sort()).toEqual(['GetVerifyCode', 'getBlindBoxList', 'getMyMoney', 'get_column_article_list', 'postGetConfig', 'withdraw'])
   })
 })
 

@@ -4,12 +4,15 @@ import type { Registry } from '../src/registry'
 
 const DOT = /\bapiUrls\s*\??\.\s*([A-Za-z_$][\w$]*)/g
 const INDEX = /\bapiUrls\s*\??\.?\[\s*(['"`])([^'"`]+)\1\s*\]/g
+/** A typed call: api.<area>.<key>(…), the chain perhaps broken over lines. */
+const TYPED = /(?<![\w$.])api\s*\.\s*[a-z][\w$]*\s*\.\s*([A-Za-z_$][\w$]*)\s*\(/g
 
-/** Endpoint keys a source text requests as apiUrls.<key> or apiUrls['<key>']. */
+/** Endpoint keys a source text requests as apiUrls.<key>, apiUrls['<key>'] or api.<area>.<key>(…). */
 export function requestedKeys(source: string): string[] {
   const keys = new Set<string>()
   for (const m of source.matchAll(DOT)) keys.add(m[1])
   for (const m of source.matchAll(INDEX)) keys.add(m[2])
+  for (const m of source.matchAll(TYPED)) keys.add(m[1])
   return [...keys]
 }
 

@@ -1,6 +1,6 @@
 /** App globals that page code reads by name: one typed record. */
 import type { SystemConfig } from './config'
-import type { ApiTable } from './api/types'
+import type { ApiTable } from '../../contract/types'
 
 export interface UserRecord {
   id?: number

@@ -1,5 +1,5 @@
 /** How the platform pay sheet settles a ticket: through the one HTTP client, with the login of the moment. */
-import { SETTLE_PATH } from './api/stand-in'
+import { SETTLE_PATH } from '../../contract/stand-in'
 import { BASE_URL } from './config'
 import { http } from './http'
 

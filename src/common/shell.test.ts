@@ -7,7 +7,8 @@ import { AppPagesConfig, RouteTable, findRoute } from './routes'
 import { needLoginPages, LANGUAGES } from './config'
 import { serialize, throttle, debounce, timeFormat } from './util'
 import { validate } from './validate'
-import { mergeTables } from './api/types'
+import { mergeTables } from '../../contract/types'
+import { areaTables } from '../../contract'
 import { apiUrls } from './api'
 import { rpxToCalc } from '../../scripts/rpx'
 
@@ -123,11 +124,14 @@ describe('endpoint table', () => {
     expect(apiUrls.getWithdrawRule).toBe('/v1/5d63befcb25d9')
   })
   it('gives a key that several area tables share one path', () => {
-    const tables = import.meta.glob<{ default: Record<string, string> }>('./api/areas/*.ts', { eager: true })
+    const files = import.meta.glob<{ default?: Record<string, string> }>('../../contract/*.ts', { eager: true })
+    const tables = Object.fromEntries(Object.entries(files).filter(([f, m]) => m.default && !f.endsWith('/shell.ts')))
+    // Every area file is merged into the table.
+    expect(Object.keys(tables).map((f) => f.replace(/^.*\/|\.ts$/g, '')).sort()).toEqual(Object.keys(areaTables).sort())
     const first = new Map<string, [string, string]>()
     const clashes: string[] = []
     for (const [file, mod] of Object.entries(tables)) {
-      for (const [key, p] of Object.entries(mod.default)) {
+      for (const [key, p] of Object.entries(mod.default!)) {
         const seen = first.get(key)
         if (!seen) first.set(key, [file, p])
         else if (seen[1] !== p) clashes.push(`${key}: ${seen[0]} ${seen[1]}, ${file} ${p}`)

@@ -18,6 +18,7 @@ import { globals, type UserRecord } from '@/common/globals'
 import { overlay } from '@/platform/bridge/ui'
 import { setPaymentSettler } from '@/platform/bridge/settle'
 import { settlePayTicket } from '@/common/pay-settle'
+import type { Endpoint } from '../../contract/endpoints'
 
 // As at start: the framework has the app's routes, and its pay sheet settles through the app's HTTP client.
 setupPlatform()
@@ -25,6 +26,22 @@ setPaymentSettler(settlePayTicket)
 
 export type Reply = { code: number | string; msg?: string; data?: unknown }
 export type ReplyFor = Reply | ((data: Record<string, any>, call: Call) => Reply | { status: number } | Promise<Reply | { status: number }>)
+
+/** A reply record as a test gives it: any of its fields, and none that the record lacks. */
+export type Sample<T> = T extends readonly (infer U)[] ? Sample<U>[] : T extends object ? { [K in keyof T]?: Sample<T[K]> } : T
+
+/** The codes a fake refusal may carry (1 is success). */
+type RefusedCode = 0 | -1 | 2 | -201 | -202 | -203 | -1000
+
+/** A fake reply typed by its endpoint's record. */
+export type ReplyOf<R> = { code: 1; msg?: string; data?: Sample<R> } | { code: RefusedCode; msg?: string; data?: unknown }
+export type ReplyForOf<R> = ReplyOf<R> | ((data: Record<string, any>, call: Call) => ReplyOf<R> | { status: number } | Promise<ReplyOf<R> | { status: number }>)
+
+/**
+ * A fake back end's replies, those of an area's endpoints typed by its contract (so a renamed
+ * field fails to compile); other keys answer as they like.
+ */
+export type Replies<M> = { [K in keyof M]?: M[K] extends Endpoint ? ReplyForOf<M[K]['reply']> : never } & Record<string, ReplyFor>
 
 export interface Call {
   key: string

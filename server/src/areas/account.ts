@@ -8,7 +8,7 @@ import { fail, ok } from '../reply'
 import { boxListRow, boxRow } from '../shop/catalog'
 import type { Area, Ctx, Database, Handler } from '../types'
 import { dayStart, dayText, unixText } from '../clock'
-import { PICKUP_ORDER } from '../shop/orders'
+import { MALL_ORDER, PICKUP_ORDER, POINTS_SEND } from '../../../contract/orders'
 
 const NICKNAME_MAX = 10
 const FEEDBACK_MAX = 200
@@ -129,7 +129,7 @@ const postOrderNum: Handler = (ctx) => {
     (ctx.db.prepare(`SELECT count(*) AS n FROM orders WHERE user_id = ? AND deleted = 0 AND ${where}`).get(user.id) as { n: number }).n
   // The pickup list shows box pickups and orders paid in points; the mall lists show goods orders.
   const pickup = `(order_type = ${PICKUP_ORDER} OR send_type = 2)`
-  const goods = 'order_type = 3 AND send_type <> 2'
+  const goods = `order_type = ${MALL_ORDER} AND send_type <> ${POINTS_SEND}`
   return ok({
     no_pay: count(`${goods} AND status = 0 AND pay_status = 0`),
     deliver: count(`${goods} AND status = 1`),

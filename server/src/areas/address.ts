@@ -9,6 +9,8 @@ import { DEMO_MOBILE } from '../seed'
 import { findUserByMobile } from '../users'
 import { addressRecord, type AddressRow } from '../shop/addresses'
 import type { Area, Database } from '../types'
+import { typed } from '../typed'
+import type { AddressEndpoints, PickupPoint } from '../../../contract/address'
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS addresses (
@@ -118,7 +120,7 @@ const area: Area = {
     ).run(user.id, DEMO_MOBILE, now, now)
   },
 
-  handlers: {
+  handlers: typed<AddressEndpoints>({
     getUserAddressAddressList(ctx) {
       const user = ctx.needUser()
       return ok(listAddresses(ctx.db, user.id))
@@ -191,9 +193,9 @@ const area: Area = {
           `SELECT id, region, deliver_name, full_address, thumb FROM pickup_points
            WHERE region = ? AND (? = '' OR deliver_name LIKE ? ESCAPE '\\' OR full_address LIKE ? ESCAPE '\\') ORDER BY sort, id`,
         )
-        .all(region, keywords, like, like)
+        .all(region, keywords, like, like) as PickupPoint[]
       return ok({ district: LOCATED_DISTRICT, regions: REGIONS.map((name) => ({ name })), data: rows })
     },
-  },
+  }),
 }
 export default area

@@ -14,14 +14,11 @@ import { receiverFrom } from '../shop/receiver'
 import type { Area, Ctx, Database, Handler, UserRow } from '../types'
 import { defaultAddress, ownAddress } from '../shop/addresses'
 import { PAY_WINDOW_S, payWindowOver } from '../shop/mall-orders'
-import { createMembershipOrder, MEMBERSHIP_ORDER } from '../shop/cards'
-import { createRechargeOrder, RECHARGE_ORDER } from '../shop/recharge'
+import { createMembershipOrder } from '../shop/cards'
+import { createRechargeOrder } from '../shop/recharge'
+import { MALL_ORDER, MEMBERSHIP_ORDER, POINTS_ORDER, POINTS_SEND, RECHARGE_ORDER } from '../../../contract/orders'
 import { dayText } from '../clock'
 
-export const GOODS_ORDER = 3
-export const POINTS_ORDER = 12
-/** send_type of an order paid in points. */
-export const PAID_IN_POINTS = 2
 const COMMENTS_ON_DETAIL = 3
 const MAX_NUMBER = 999
 
@@ -303,7 +300,7 @@ const amount = (v: number, inPoints: boolean) => (inPoints ? String(v) : yuan(v)
 
 const postBuyNowOrderInfo: Handler = (ctx) => {
   const user = ctx.needUser()
-  const inPoints = int(ctx.input.send_type) === PAID_IN_POINTS
+  const inPoints = int(ctx.input.send_type) === POINTS_SEND
   const p = pickGoods(ctx.db, ctx.input, inPoints)
   const address = ownAddress(ctx.db, user.id, ctx.input.address_id) ?? defaultAddress(ctx.db, user.id)
   const total = p.unit * p.number
@@ -316,7 +313,7 @@ const postBuyNowOrderInfo: Handler = (ctx) => {
     // The cash part of a points order, beside the points above.
     cash_money: yuan(p.cash * p.number),
     express_price: '0.00',
-    order_type: inPoints ? POINTS_ORDER : GOODS_ORDER,
+    order_type: inPoints ? POINTS_ORDER : MALL_ORDER,
   })
 }
 
@@ -350,7 +347,7 @@ function createGoodsOrder(ctx: Ctx, user: UserRow, inPoints: boolean) {
     const total = p.unit * p.number
     const cash = p.cash * p.number
     // With a cash part the money fields hold cents like any goods order, and the points wait in points_cost.
-    const sendType = inPoints && !cash ? PAID_IN_POINTS : 0
+    const sendType = inPoints && !cash ? POINTS_SEND : 0
     const { score } = ctx.db.prepare('SELECT score FROM users WHERE id = ?').get(user.id) as { score: number }
     if (inPoints && score < total) throw new ReplyError(0, '您的积分不足')
     const took = p.sku
@@ -368,7 +365,7 @@ function createGoodsOrder(ctx: Ctx, user: UserRow, inPoints: boolean) {
       .run(
         sn,
         user.id,
-        inPoints ? POINTS_ORDER : GOODS_ORDER,
+        inPoints ? POINTS_ORDER : MALL_ORDER,
         sendType,
         p.number,
         cash || total,
@@ -382,14 +379,14 @@ function createGoodsOrder(ctx: Ctx, user: UserRow, inPoints: boolean) {
     ctx.db
       .prepare('INSERT INTO order_goods (order_sn, goods_id, sku_id, goods_name, goods_thumb, sku_name, shop_price, num) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
       .run(sn, p.goods.id, p.sku?.id ?? 0, p.goods.name, p.goods.thumb, p.sku?.key_name ?? '', cash ? p.cash : p.unit, p.number)
-    return ok({ order_sn: sn, order_type: inPoints ? POINTS_ORDER : GOODS_ORDER }, '下单成功')
+    return ok({ order_sn: sn, order_type: inPoints ? POINTS_ORDER : MALL_ORDER }, '下单成功')
   })
 }
 
 /** Order kinds by order_type; recharge and membership orders are made by their own areas. */
 const ORDER_MAKERS: Record<number, (ctx: Ctx, user: UserRow) => ReturnType<Handler>> = {
-  [GOODS_ORDER]: (ctx, user) => {
-    if (int(ctx.input.send_type) === PAID_IN_POINTS) throw new ReplyError(0, '订单类型不正确')
+  [MALL_ORDER]: (ctx, user) => {
+    if (int(ctx.input.send_type) === POINTS_SEND) throw new ReplyError(0, '订单类型不正确')
     return createGoodsOrder(ctx, user, false)
   },
   [POINTS_ORDER]: (ctx, user) => createGoodsOrder(ctx, user, true),
@@ -399,7 +396,7 @@ const ORDER_MAKERS: Record<number, (ctx: Ctx, user: UserRow) => ReturnType<Handl
 
 const postCreateOrder: Handler = (ctx) => {
   const user = ctx.needUser()
-  const make = ORDER_MAKERS[int(ctx.input.order_type, GOODS_ORDER)]
+  const make = ORDER_MAKERS[int(ctx.input.order_type, MALL_ORDER)]
   if (!make) return fail('暂不支持该类型的订单')
   return make(ctx, user)
 }
@@ -415,7 +412,7 @@ const pointsPay: Handler = (ctx) => {
       | undefined
     if (!o || o.order_type !== POINTS_ORDER) return fail('订单不存在')
     // The cash part is paid on the pay page, together with the points.
-    if (o.send_type !== PAID_IN_POINTS && o.pay_status !== 1) return fail('该订单需支付现金部分，请前往支付')
+    if (o.send_type !== POINTS_SEND && o.pay_status !== 1) return fail('该订单需支付现金部分，请前往支付')
     if (o.pay_status === 1) return fail('订单已支付，请勿重复支付')
     if (payWindowOver(o, now)) return fail('订单已关闭，请重新下单')
     const paid = ctx.db

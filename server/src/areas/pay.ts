@@ -4,7 +4,7 @@
  * box order is paid, and the records the result pages read back.
  */
 import type { FastifyInstance } from 'fastify'
-import { SETTLE_PATH } from '../../../src/common/api/stand-in'
+import { SETTLE_PATH } from '../../../contract/stand-in'
 import { requestUser } from '../auth'
 import { getConfig } from '../config-records'
 import { orderNumber, randomToken } from '../crypto'
@@ -17,15 +17,12 @@ import { drawPrize, videoColour } from '../shop/draw'
 import { grantPrize, recordWinner } from '../shop/grant'
 import type { Area, Database, Env, Reply, UserRow } from '../types'
 import { MALL_TYPES, applyClock, mallOrderRecord, payWindowOver } from '../shop/mall-orders'
-import { BOX_ORDER, PAY_WAY_TEXT, orderRecord, type OrderRow } from '../shop/orders'
+import { PAY_WAY_TEXT, orderRecord, type OrderRow } from '../shop/orders'
 import { checkFingerprintKey, checkPayPassword } from '../shop/pay-checks'
-import { cardGiven, cardOrderRefusal, grantCard, MEMBERSHIP_ORDER } from '../shop/cards'
-import { creditRecharge, RECHARGE_ORDER } from '../shop/recharge'
+import { cardGiven, cardOrderRefusal, grantCard } from '../shop/cards'
+import { creditRecharge } from '../shop/recharge'
+import { BOX_ORDER, MALL_ORDER, MEMBERSHIP_ORDER, POINTS_ORDER, RECHARGE_ORDER } from '../../../contract/orders'
 
-/** orders.order_type of a mall goods order. */
-const MALL_ORDER = 3
-/** orders.order_type of a points-goods order; one with a cash part is paid here, points and all. */
-const POINTS_GOODS_ORDER = 12
 /** A box's price in points: 10 points for every yuan, rounded up. */
 export const POINTS_PER_YUAN = 10
 const PAY_WINDOW_S = 15 * 60
@@ -149,14 +146,14 @@ function settle(db: Database, sn: string, userId: number, way: PayWay, now: numb
     if (order.order_type !== BOX_ORDER) throw new ReplyError(2, '该订单不支持积分支付')
     if (!addScore(db, userId, -order.points_cost, entry)) throw new ReplyError(2, '您的积分不足，无法进行购买哦！')
   }
-  if (order.order_type === POINTS_GOODS_ORDER && order.points_cost > 0) {
+  if (order.order_type === POINTS_ORDER && order.points_cost > 0) {
     if (!addScore(db, userId, -order.points_cost, { ...entry, memo: '积分兑换商品' })) throw new ReplyError(2, '您的积分不足，无法进行购买哦！')
   }
   // After the payment: what a membership card gives back must not pay for the card itself.
   if (order.order_type === MEMBERSHIP_ORDER) grantCard(db, order, now)
   if (order.order_type === BOX_ORDER) takeBoxes(db, order, now)
   // A paid mall order counts towards its goods' sales.
-  else if (order.order_type === MALL_ORDER || order.order_type === POINTS_GOODS_ORDER) db.prepare('UPDATE goods SET sales = sales + (SELECT coalesce(sum(num), 0) FROM order_goods WHERE order_sn = ? AND goods_id = goods.id) WHERE id IN (SELECT goods_id FROM order_goods WHERE order_sn = ?)').run(sn, sn)
+  else if (order.order_type === MALL_ORDER || order.order_type === POINTS_ORDER) db.prepare('UPDATE goods SET sales = sales + (SELECT coalesce(sum(num), 0) FROM order_goods WHERE order_sn = ? AND goods_id = goods.id) WHERE id IN (SELECT goods_id FROM order_goods WHERE order_sn = ?)').run(sn, sn)
   return order
 }
 

@@ -12,7 +12,8 @@ import { ReplyError, fail, ok } from '../reply'
 import { receiverFrom } from '../shop/receiver'
 import type { Area, Database, Env } from '../types'
 import { ownAddress } from '../shop/addresses'
-import { PICKUP_ORDER, listHead, orderListPage, orderRecord, type OrderRow } from '../shop/orders'
+import { GROUP_ORDER, MALL_ORDER, PICKUP_ORDER, PRESALE_ORDER } from '../../../contract/orders'
+import { listHead, orderListPage, orderRecord, type OrderRow } from '../shop/orders'
 import { BY_COURIER, COURIER, SHIPPABLE, shipOrder } from '../shop/shipping'
 import { unixText } from '../clock'
 
@@ -144,7 +145,7 @@ const area: Area = {
       const r = ctx.db
         .prepare(
           `UPDATE orders SET deleted = 1 WHERE order_sn = ? AND user_id = ? AND deleted = 0
-           AND (status IN (${DELETABLE_GOODS.join(',')}) OR (status IN (${DELETABLE.join(',')}) AND order_type NOT IN (3, 5, 7)))`,
+           AND (status IN (${DELETABLE_GOODS.join(',')}) OR (status IN (${DELETABLE.join(',')}) AND order_type NOT IN (${MALL_ORDER}, ${GROUP_ORDER}, ${PRESALE_ORDER})))`,
         )
         .run(sn, user.id)
       return r.changes ? ok(null, '删除成功') : refuse(ctx.db, user.id, sn, '该订单当前不能删除')

@@ -4,11 +4,8 @@ import { yuan } from '../money'
 import { fail, ok } from '../reply'
 import type { Area, Handler } from '../types'
 import { applyClock } from '../shop/mall-orders'
+import { POINTS_ORDER, POINTS_SEND } from '../../../contract/orders'
 
-/** orders.order_type of a points-goods order. */
-const POINTS_ORDER = 12
-/** send_type of an order paid in points alone. */
-const PAID_IN_POINTS = 2
 
 /** The exchange record's tabs: status filter by tab. */
 const TAB_STATUS: Record<number, number[] | null> = { 0: null, 1: [0], 2: [1], 3: [2], 4: [3, 4] }
@@ -43,7 +40,7 @@ const list: Handler = (ctx) => {
     data: rows.map((o) => {
       // An order paid in points alone keeps the points of one piece in shop_price; one with a
       // cash part keeps the cents there and its points in points_cost.
-      const pure = o.send_type === PAID_IN_POINTS
+      const pure = o.send_type === POINTS_SEND
       return {
         order_sn: o.order_sn,
         status: o.status,

@@ -5,6 +5,7 @@ import { fail, ok, ReplyError } from '../reply'
 import type { Area, Database, Handler, SeedEnv } from '../types'
 import { getUser } from '../users'
 import { secondText } from '../clock'
+import { POINTS_ORDER } from '../../../contract/orders'
 
 /** Column id of the points rules text. */
 export const POINTS_RULES_COLUMN = 21
@@ -102,7 +103,7 @@ const feed: Handler = (ctx) => {
          SELECT u.nickname AS user_nickname, u.head_img, g.goods_name, o.points_cost AS goods_integral, o.pay_time * 1000 AS at
            FROM orders o JOIN users u ON u.id = o.user_id
            JOIN order_goods g ON g.id = (SELECT min(id) FROM order_goods WHERE order_sn = o.order_sn)
-          WHERE o.order_type = 12 AND o.pay_status = 1
+          WHERE o.order_type = ${POINTS_ORDER} AND o.pay_status = 1
          UNION ALL
          SELECT user_nickname, head_img, goods_name, goods_integral, created_at AS at FROM points_feed
        ) ORDER BY at DESC LIMIT ?`,

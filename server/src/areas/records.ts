@@ -3,7 +3,8 @@ import { int, str } from '../input'
 import { yuan } from '../money'
 import { fail, ok } from '../reply'
 import type { Area, Database } from '../types'
-import { BOX_ORDER, PAY_WAY_TEXT } from '../shop/orders'
+import { BOX_ORDER } from '../../../contract/orders'
+import { PAY_WAY_TEXT } from '../shop/orders'
 import { unixText } from '../clock'
 
 interface RecordRow {

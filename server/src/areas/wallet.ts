@@ -14,14 +14,12 @@ import { verifySmsCode } from '../sms'
 import { checkPayPassword } from '../shop/pay-checks'
 import { dayStart as clockDayStart, unixText } from '../clock'
 import type { Area, Database, Env, UserRow } from '../types'
+import { typed } from '../typed'
+import { ALIPAY, WECHAT, WITHDRAW_CHECK as CHECK, type WalletEndpoints } from '../../../contract/wallet'
 
 export const ACCOUNT_SMS_TYPE = '6'
-export const WECHAT = 1
-export const ALIPAY = 2
 const KIND_NAME: Record<number, string> = { [WECHAT]: '微信', [ALIPAY]: '支付宝' }
 
-/** Review states of a withdrawal. */
-export const CHECK = { pending: 0, approved: 1, rejected: 2, paid: 3, refused: 4 } as const
 /** Where each state may go; a rejection or a refused transfer returns the money. */
 const NEXT: Record<number, number[]> = { 0: [1, 2], 1: [3, 4] }
 const RETURNS = new Set<number>([CHECK.rejected, CHECK.refused])
@@ -204,7 +202,7 @@ CREATE INDEX IF NOT EXISTS withdrawals_user ON withdrawals(user_id, id);`,
     setConfig(db, 'user.freeze_money_rule', '', FREEZE_RULE)
   },
 
-  handlers: {
+  handlers: typed<WalletEndpoints>({
     getMoneyDetail(ctx) {
       const user = ctx.needUser()
       const type = int(ctx.input.type, 1)
@@ -321,7 +319,7 @@ CREATE INDEX IF NOT EXISTS withdrawals_user ON withdrawals(user_id, id);`,
         .all(...args, size, offset) as WithdrawalRow[]
       return ok({ data: rows.map(withdrawRecord), total })
     },
-  },
+  }),
 
   routes(app: FastifyInstance, env: Env, db: Database) {
     if (!env.demo) return

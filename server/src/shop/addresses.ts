@@ -1,6 +1,9 @@
 /** The user's addresses as orders and the address book read them. */
 import { int } from '../input'
 import type { Database } from '../types'
+import type { AddressRecord } from '../../../contract/address'
+
+export type { AddressRecord }
 
 export interface AddressRow {
   id: number
@@ -17,7 +20,7 @@ export interface AddressRow {
 }
 
 /** The address as the app reads it (`AddressRecord`). */
-export function addressRecord(r: AddressRow) {
+export function addressRecord(r: AddressRow): AddressRecord {
   return {
     address_id: r.id,
     label_name: r.label_name,
@@ -31,8 +34,6 @@ export function addressRecord(r: AddressRow) {
     is_default: r.is_default ? 1 : 0,
   }
 }
-
-export type AddressRecord = ReturnType<typeof addressRecord>
 
 /** The caller's own address, or undefined: another user's id reads as missing. */
 export function ownAddress(db: Database, userId: number, id: unknown): AddressRecord | undefined {

@@ -7,9 +7,9 @@ import { fail, ok } from '../reply'
 import type { Ctx, Database, Reply } from '../types'
 import { insertOrder } from './orders'
 import { CARD_GOODS_FIRST } from './seed'
+import { MEMBERSHIP_ORDER } from '../../../contract/orders'
 
 /** orders.order_type of a membership card. */
-export const MEMBERSHIP_ORDER = 16
 
 export interface CardRow {
   id: number

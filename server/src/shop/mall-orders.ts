@@ -4,7 +4,8 @@
  */
 import { tx } from '../db'
 import type { Database } from '../types'
-import { MALL_TYPES, PAY_WINDOW_S, amount, inPoints, orderRecord, type OrderRow } from './orders'
+import { MALL_TYPES } from '../../../contract/orders'
+import { PAY_WINDOW_S, amount, inPoints, orderRecord, type OrderRow } from './orders'
 
 export { MALL_TYPES, PAY_WINDOW_S, amount, inPoints }
 

@@ -8,11 +8,8 @@ import { int } from '../input'
 import { yuan } from '../money'
 import type { Database } from '../types'
 import { readReceiver } from './receiver'
+import { POINTS_SEND } from '../../../contract/orders'
 
-/** orders.order_type of a box purchase. */
-export const BOX_ORDER = 40
-/** orders.order_type of a pickup: cabinet prizes sent to the user. */
-export const PICKUP_ORDER = 30
 
 export const PAY_WAY_TEXT: Record<string, string> = {
   balance: '余额支付',
@@ -48,10 +45,6 @@ export interface OrderRow {
   created_at: number
 }
 
-/** Order types the mall lists: goods, group, presale and points goods orders. */
-export const MALL_TYPES = [3, 5, 7, 12]
-/** send_type of an order paid in points. */
-export const POINTS_SEND = 2
 /** An unpaid goods or money order closes by itself after this window (seconds). */
 export const PAY_WINDOW_S = 30 * 60
 

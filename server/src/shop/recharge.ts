@@ -7,9 +7,8 @@ import { yuan } from '../money'
 import { fail, ok, ReplyError } from '../reply'
 import type { Ctx, Database, Reply } from '../types'
 import { insertOrder } from './orders'
+import { RECHARGE_ORDER } from '../../../contract/orders'
 
-/** orders.order_type of a balance recharge. */
-export const RECHARGE_ORDER = 1
 
 const AMOUNT = /^\d{1,8}(\.\d{1,2})?$/
 

@@ -4,7 +4,7 @@ import { tx } from '../db'
 import { str } from '../input'
 import type { Database } from '../types'
 import { MSG_ORDER, sendMessage } from './messages'
-import { MALL_TYPES, PICKUP_ORDER, POINTS_SEND } from './orders'
+import { MALL_TYPES, PICKUP_ORDER, POINTS_SEND } from '../../../contract/orders'
 
 export const COURIER = { name: 'Vostrel速递', logo: '/static/pickup/courier.png' }
 

@@ -1,3 +1,5 @@
+import { PRESALE_ORDER } from '../../../../../contract/orders'
+
 export interface ExchangeOrder {
   order_sn: string
   status: number | string
@@ -34,7 +36,7 @@ export function orderButtons(o: ExchangeOrder, a: Actions): OrderButton[] {
   const out: OrderButton[] = []
   if ([-1, 3, 4, 7].includes(s)) out.push({ text: '删除订单', act: a.del, cls: s === -1 ? 'er__btn--grey' : '' })
   if (s === 0) out.push({ text: '取消订单', act: a.cancel }, { text: '去付款', act: a.pay, cls: 'er__btn--main' })
-  const remindable = Number(o.order_type) !== 7 || Number(o.final_status) === 1
+  const remindable = Number(o.order_type) !== PRESALE_ORDER || Number(o.final_status) === 1
   if (s === 1 && remindable) {
     if (Number(o.is_remind?.info) === 1) out.push({ text: '已提醒', off: true })
     else out.push({ text: '提醒发货', act: a.remind, cls: 'er__btn--main' })

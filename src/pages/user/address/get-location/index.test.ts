@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { bridge } from '@/platform'
 import { HOME_TAB } from '@/common/routes'
-import { mountPage, settle, type ReplyFor } from '@/test/page'
+import { mountPage, settle, type ReplyForOf } from '@/test/page'
+import type { PickupPoint, PickupPoints } from '../../../../../contract/address'
 import Page from './index.vue'
 
 let page: Awaited<ReturnType<typeof mountPage>> | null = null
@@ -14,9 +15,9 @@ afterEach(() => {
   chosen = []
 })
 
-const point = (id: number, region: string) => ({ id, region, deliver_name: `${region}自取点${id}`, full_address: `${region}某路${id}号`, thumb: '/static/pickup/point.png' })
+const point = (id: number, region: string): PickupPoint => ({ id, region, deliver_name: `${region}自取点${id}`, full_address: `${region}某路${id}号`, thumb: '/static/pickup/point.png' })
 const POINTS = [point(1, '南山区'), point(2, '南山区'), point(3, '福田区')]
-const points: ReplyFor = (d) => {
+const points: ReplyForOf<PickupPoints> = (d) => {
   const region = d.region || '南山区'
   const kw = d.keywords ?? ''
   return {

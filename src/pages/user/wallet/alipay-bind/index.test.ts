@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bridge } from '@/platform'
-import { mountPage, settle, type ReplyFor } from '@/test/page'
+import { mountPage, settle, type Replies, type ReplyFor } from '@/test/page'
+import type { WalletEndpoints } from '../../../../../contract/wallet'
 import Alipay from './index.vue'
 import Wechat from '../wechat-bind/index.vue'
 
@@ -15,7 +16,7 @@ afterEach(() => {
   page = null
 })
 
-function replies(more: Record<string, ReplyFor> = {}): Record<string, ReplyFor> {
+function replies(more: Replies<WalletEndpoints> = {}): Replies<WalletEndpoints> {
   return {
     postUserGet_user_phone: { code: 1, data: PHONE },
     getWithdrawAccount: { code: 0, msg: '未绑定' },

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { bridge } from '@/platform'
 import { navigateBack, navigateTo } from '@/platform/stack'
-import { mountPage, settle, type ReplyFor } from '@/test/page'
+import { mountPage, settle, type Replies } from '@/test/page'
+import type { WalletEndpoints } from '../../../../../contract/wallet'
 import Page from './index.vue'
 
 const ROUTE = '/pages/user/wallet/my-wallet/index'
@@ -14,15 +15,13 @@ afterEach(() => {
   page = null
 })
 
-async function open(more: Record<string, ReplyFor> = {}) {
-  page = await mountPage(ROUTE, Page, {
-    replies: {
-      getMyMoney: { code: 1, data: { user_money: '120.00', money: '100.00', freeze_money_rule: '<p>冻结期间不可提现</p>' } },
-      getMoneyDetail: { code: 1, data: { data: [] } },
-      ...more,
-    },
-    user: { user_nickname: '测试' },
-  })
+async function open(more: Replies<WalletEndpoints> = {}) {
+  const replies: Replies<WalletEndpoints> = {
+    getMyMoney: { code: 1, data: { user_money: '120.00', money: '100.00', freeze_money_rule: '<p>冻结期间不可提现</p>' } },
+    getMoneyDetail: { code: 1, data: { data: [] } },
+    ...more,
+  }
+  page = await mountPage(ROUTE, Page, { replies, user: { user_nickname: '测试' } })
   return page
 }
 

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { bridge } from '@/platform'
-import { mountPage, settle, type ReplyFor } from '@/test/page'
+import { mountPage, settle, type Replies, type ReplyFor } from '@/test/page'
+import type { WalletEndpoints } from '../../../../../contract/wallet'
 import Page from './index.vue'
 
 const ROUTE = '/pages/user/wallet/withdraw/index'
 
-function replies(more: Record<string, ReplyFor> = {}): Record<string, ReplyFor> {
+function replies(more: Replies<WalletEndpoints> = {}): Replies<WalletEndpoints> {
   return {
     getMyMoney: { code: 1, data: { money: '100.00', withdraw_handling_fee: 1, min_withdraw_money: 10 } },
     postLimitWithdraw: { code: 1, data: '5' },

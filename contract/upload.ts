@@ -1,4 +1,4 @@
-import type { ApiTable } from '../types'
+import type { ApiTable } from './types'
 
 /** The file host's picture upload (UPLOAD_IMAGE_URL); the uploader posts to it directly. */
 const upload: ApiTable = {

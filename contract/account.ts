@@ -1,4 +1,4 @@
-import type { ApiTable } from '../types'
+import type { ApiTable } from './types'
 
 /** The my tab's counts, the profile, favourites and footprints, and feedback. */
 const account: ApiTable = {

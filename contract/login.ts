@@ -1,4 +1,4 @@
-import type { ApiTable } from '../types'
+import type { ApiTable } from './types'
 
 /** SMS, password, WeChat and mini-program login, phone binding, password reset and inviter binding. */
 const login: ApiTable = {

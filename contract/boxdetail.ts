@@ -1,4 +1,4 @@
-import type { ApiTable } from '../types'
+import type { ApiTable } from './types'
 
 /** The box detail, its prize list and box intro, and the issue count-down list. */
 const boxdetail: ApiTable = {

@@ -1,4 +1,4 @@
-import type { ApiTable } from '../types'
+import type { ApiTable } from './types'
 
 /** The draw pages (opening video, reveal reel, draw result) and the box purchase records. */
 const draw: ApiTable = {

@@ -1,4 +1,4 @@
-import type { ApiTable } from '../types'
+import type { ApiTable } from './types'
 
 /** Mall orders: the list, cancelling, reviews and after-sales. */
 const mallorders: ApiTable = {

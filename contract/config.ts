@@ -1,4 +1,4 @@
-import type { ApiTable } from '../types'
+import type { ApiTable } from './types'
 
 /** Server configuration records and the user record. */
 const config: ApiTable = {

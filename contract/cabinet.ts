@@ -1,4 +1,4 @@
-import type { ApiTable } from '../types'
+import type { ApiTable } from './types'
 
 /** The box cabinet, giving prizes away, the gift record and the exchange results. */
 const cabinet: ApiTable = {

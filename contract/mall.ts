@@ -1,4 +1,4 @@
-import type { ApiTable } from '../types'
+import type { ApiTable } from './types'
 
 /** The goods mall: categories, goods lists and detail, reviews, search, checkout and the goods cashier. */
 const mall: ApiTable = {

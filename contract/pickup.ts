@@ -1,4 +1,4 @@
-import type { ApiTable } from '../types'
+import type { ApiTable } from './types'
 
 /** Pickup orders: creating one from cabinet prizes, the list, the detail's actions and the courier trace. */
 const pickup: ApiTable = {

@@ -1,4 +1,4 @@
-import type { ApiTable } from '../types'
+import type { ApiTable } from './types'
 
 /** Banners and column articles (rules, agreements, about, the home pop-up). */
 const content: ApiTable = {

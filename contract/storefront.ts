@@ -1,4 +1,4 @@
-import type { ApiTable } from '../types'
+import type { ApiTable } from './types'
 
 /** The home tab, its box lists, the hot-box zone and the latest-openings feed. */
 const storefront: ApiTable = {

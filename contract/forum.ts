@@ -1,4 +1,4 @@
-import type { ApiTable } from '../types'
+import type { ApiTable } from './types'
 
 /** The forum: feed, categories, posts, likes, follows, comments, publishing, my posts and follows. */
 const forum: ApiTable = {

@@ -1,4 +1,4 @@
-import type { ApiTable } from '../types'
+import type { ApiTable } from './types'
 
 /**
  * Grass posts: articles and short videos. The video pages reach the same paths over their own

@@ -1,4 +1,4 @@
-import type { ApiTable } from '../types'
+import type { ApiTable } from './types'
 
 /** The points-mall tab, the points ledger and rules, giving points, check-in and user levels. */
 const points: ApiTable = {

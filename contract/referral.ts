@@ -1,4 +1,4 @@
-import type { ApiTable } from '../types'
+import type { ApiTable } from './types'
 
 /** Referral: earnings, invitation records, binding an inviter, the invitation QR code. */
 const referral: ApiTable = {

@@ -1,4 +1,4 @@
-import type { ApiTable } from '../types'
+import type { ApiTable } from './types'
 
 /** The message centre: kinds with unread counts, the lists, deleting, one notice. */
 const messages: ApiTable = {

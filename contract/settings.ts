@@ -1,4 +1,4 @@
-import type { ApiTable } from '../types'
+import type { ApiTable } from './types'
 
 /** Settings, account security, the phone change, the cancellation, about, contact and help. */
 const settings: ApiTable = {

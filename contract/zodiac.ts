@@ -1,4 +1,4 @@
-import type { ApiTable } from '../types'
+import type { ApiTable } from './types'
 
 /** The zodiac card pack: the pack, combining, cash-out, card records and card gifts. */
 const zodiac: ApiTable = {

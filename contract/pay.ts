@@ -1,4 +1,4 @@
-import type { ApiTable } from '../types'
+import type { ApiTable } from './types'
 
 /** The box cashier, its payment calls, the pay result, and the password pages. */
 const pay: ApiTable = {
