@@ -55,5 +55,8 @@ test('the home tab asks for its lists and the pictures below its first screen on
   expect(got.fcp).toBeGreaterThan(0)
   expect(got.below.length, 'pictures below the first screen').toBeGreaterThan(0)
   expect(got.lists.length, 'box list requests').toBeGreaterThan(0)
-  for (const r of [...got.below, ...got.lists]) expect(r.at, r.src).toBeGreaterThan(got.fcp)
+  // The paint's time is when the frame reached the screen, a few ms after the task that follows it
+  // could start the next requests: a frame's grace, against the first screen's requests which start
+  // hundreds of ms before it.
+  for (const r of [...got.below, ...got.lists]) expect(r.at, r.src).toBeGreaterThan(got.fcp - 20)
 })
