@@ -18,10 +18,10 @@ import storefront from './src/common/api/areas/storefront'
 // languages' texts after the first paint; the page map (every other page's loader and the files it
 // preloads) after the first paint or beside the bundle when the app opens on another page.
 const SHELL_MODULES =
-  /vite\/preload-helper|plugin-vue:export-helper|@oxc-project\+runtime|^\/static\/logo\.png|node_modules\/(@vue|vue|pinia)\/|src\/App\.vue|src\/platform\/(?!bridge\/(payment|PaymentSheet|share|wechat|fingerprint\.)|WechatSheet|page-map|MissingPage)|src\/common\/(?!rich-text|grass\/|i18n\/[a-z-]+\/|api\/(?!types)|(amount-input|order-codes|upload|figures|countdown|preview|pay-password|grades)\.ts$)|src\/components\/(fu-popup|fu-notwork|fu-image|fu-avatar|fu-custom|fu-empty-ui|fu-loading|loadMoreFooter)\//
+  /vite\/preload-helper|plugin-vue:export-helper|@oxc-project\+runtime|^\/static\/logo\.png|node_modules\/(@vue|vue|pinia)\/|src\/App\.vue|src\/platform\/(?!bridge\/(payment|PaymentSheet|share|wechat|fingerprint\.)|WechatSheet|page-map|MissingPage)|src\/common\/(?!rich-text|grass\/|i18n\/[a-z-]+\/|api\/(?!types)|(amount-input|order-codes|upload|pay-password)\.ts$)|src\/components\/(fu-popup|fu-notwork|fu-image|fu-avatar|fu-custom|fu-empty-ui|fu-loading|loadMoreFooter)\//
 
 // Helpers of the common layer that only some later pages use: one file they share, out of the shell.
-const LATER_COMMON_MODULES = /src\/common\/(amount-input|order-codes|upload|figures|countdown|preview|pay-password|grades)\.ts$/
+const LATER_COMMON_MODULES = /src\/common\/(amount-input|order-codes|upload|pay-password)\.ts$/
 
 // What the home tab alone draws: one file with the page rather than a handful in rounds.
 const HOME_MODULES = /src\/pages\/tab\/home\/shopindex\/|src\/components\/(winnerBarrage|goodsSwiper|Hotcake|FuGrid)\//

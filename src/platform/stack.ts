@@ -85,8 +85,8 @@ const idle = (fn: () => void, timeout: number) => {
   else setTimeout(fn, Math.min(timeout, 1000))
 }
 
-// Once the first page has painted the map comes, so a tap to another page does not wait for it.
-afterFirstPaint(() => idle(() => void loadPageMap().catch(() => undefined), 2000))
+// The map comes as soon as the first page has painted, so a tap to another page does not wait for it.
+afterFirstPaint(() => void loadPageMap().catch(() => undefined))
 
 let loader: Loader = (path) => {
   const file = '..' + path + '.vue'
@@ -311,30 +311,25 @@ async function makeEntry(kind: string, url: string): Promise<PageEntry> {
   const { path, query } = parseUrl(url)
   const route = findRoute(path)
   if (!route) throw new NavError(`${kind}:fail page "${path}" is not found`)
-  let load: PageLoad | undefined
-  try {
-    load = await loader(path)
-  } catch (e) {
-    console.error(`[router] the page list failed to load`, e)
-    throw new NavError(`${kind}:fail page "${path}" failed to load`)
-  }
   // A route of the table without its page opens the framework's "not there" page, never a blank app.
-  const missing = !load
-  if (missing) console.warn(`[router] ${path} is in the route table but has no page`)
+  let missing = false
   let component: Component
-  if (load) {
-    try {
+  try {
+    const load = await loader(path)
+    if (load) {
       const mod = await load()
       component = mod.default
       // The build ships a route's window settings with its page rather than in the route table.
       if (!route.window && mod.routeWindow) route.window = mod.routeWindow
-    } catch (e) {
-      console.error(`[router] ${path} failed to load`, e)
-      throw new NavError(`${kind}:fail page "${path}" failed to load`)
+    } else {
+      missing = true
+      console.warn(`[router] ${path} is in the route table but has no page`)
+      // Rare enough to load when it happens.
+      component = (await import('./MissingPage.vue')).default
     }
-  } else {
-    // Rare enough to load when it happens.
-    component = (await import('./MissingPage.vue')).default
+  } catch (e) {
+    console.error(`[router] ${path} failed to load`, e)
+    throw new NavError(`${kind}:fail page "${path}" failed to load`)
   }
   // The stand-in page always has the framework's bar, in the default colours, so back is there to tap.
   const win = missing
