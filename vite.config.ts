@@ -15,9 +15,13 @@ import storefront from './contract/storefront'
 // with the small display components most pages draw. The sanitiser and its library load with the
 // pages that show server HTML; the platform's pay sheet with the first payment, its share sheet
 // with the first share and its WeChat login with the login pages; the endpoint table and other
-// languages' texts after the first paint.
+// languages' texts after the first paint; the page map (every other page's loader and the files it
+// preloads) after the first paint or beside the bundle when the app opens on another page.
 const SHELL_MODULES =
-  /vite\/preload-helper|plugin-vue:export-helper|@oxc-project\+runtime|^\/static\/logo\.png|node_modules\/(@vue|vue|pinia)\/|src\/App\.vue|src\/platform\/(?!bridge\/(payment|PaymentSheet|share|wechat|fingerprint\.)|WechatSheet)|src\/common\/(?!rich-text|grass\/|i18n\/[a-z-]+\/|api\/(?!types))|src\/components\/(fu-popup|fu-notwork|fu-image|fu-avatar|fu-custom|fu-empty-ui|fu-loading|loadMoreFooter)\//
+  /vite\/preload-helper|plugin-vue:export-helper|@oxc-project\+runtime|^\/static\/logo\.png|node_modules\/(@vue|vue|pinia)\/|src\/App\.vue|src\/platform\/(?!bridge\/(payment|PaymentSheet|share|wechat|fingerprint\.)|WechatSheet|page-map|MissingPage)|src\/common\/(?!rich-text|grass\/|i18n\/[a-z-]+\/|api\/(?!types)|(amount-input|order-codes|upload|pay-password)\.ts$)|src\/components\/(fu-popup|fu-notwork|fu-image|fu-avatar|fu-custom|fu-empty-ui|fu-loading|loadMoreFooter)\//
+
+// Helpers of the common layer that only some later pages use: one file they share, out of the shell.
+const LATER_COMMON_MODULES = /src\/common\/(amount-input|order-codes|upload|pay-password)\.ts$/
 
 // What the home tab alone draws: one file with the page rather than a handful in rounds.
 const HOME_MODULES = /src\/pages\/tab\/home\/shopindex\/|src\/components\/(winnerBarrage|goodsSwiper|Hotcake|FuGrid)\//
@@ -38,6 +42,7 @@ export default defineConfig({
   plugins: [rpx(), localFonts(), publicPaths(), vue(vuePlugin), endpointPaths(), routeWindows(), earlyStart({
       entry: 'src/pages/tab/home/shopindex/index.vue',
       route: '/pages/tab/home/shopindex/index',
+      pageMap: 'src/platform/page-map.ts',
       // The notice's frame shows before any of the page's data names it.
       pictures: ['/static/storefront/notice.png'],
       // The first screen's data, as the page asks for it (same fields, same order).
@@ -61,6 +66,7 @@ export default defineConfig({
           includeDependenciesRecursively: false,
           groups: [
             { name: 'shell', test: SHELL_MODULES },
+            { name: 'common-later', test: LATER_COMMON_MODULES },
             { name: 'shopindex', test: HOME_MODULES },
             { name: 'first-screen', test: FIRST_SCREEN_MODULES },
           ], },

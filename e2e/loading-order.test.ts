@@ -33,7 +33,7 @@ test.describe('a list page fetches the pictures of its first screen at once', ()
   }
 })
 
-test('the home tab asks for its lists and the pictures below its first screen only after its first paint', async ({ fresh: page, stand }) => {
+test('the home tab asks for its lists, the pictures below its first screen and the other pages\' loaders only after its first paint', async ({ fresh: page, stand }) => {
   await openPage(page, stand, HOME)
   const home = routePage(page, HOME)
   await expect(home.locator('.goods-block img').first()).toBeVisible({ timeout: 15000 })
@@ -50,13 +50,32 @@ test('the home tab asks for its lists and the pictures below its first screen on
       .filter((img) => img.getBoundingClientRect().top >= innerHeight && !onScreen.has(img.currentSrc))
       .map((img) => ({ src: img.currentSrc, at: started.get(img.currentSrc) ?? NaN }))
     const lists = [...started].filter(([url]) => url.includes('/api/v1/6181de4d36f4d')).map(([src, at]) => ({ src, at }))
-    return { fcp, below, lists }
+    const pageMap = [...started].filter(([url]) => url.includes('/assets/page-map-')).map(([src, at]) => ({ src, at }))
+    return { fcp, below, lists, pageMap }
   })
   expect(got.fcp).toBeGreaterThan(0)
   expect(got.below.length, 'pictures below the first screen').toBeGreaterThan(0)
   expect(got.lists.length, 'box list requests').toBeGreaterThan(0)
+  // Without waiting for a tap: a tap to another page finds them there.
+  expect(got.pageMap, 'the page map').toHaveLength(1)
   // The paint's time is when the frame reached the screen, a few ms after the task that follows it
   // could start the next requests: a frame's grace, against the first screen's requests which start
   // hundreds of ms before it.
-  for (const r of [...got.below, ...got.lists]) expect(r.at, r.src).toBeGreaterThan(got.fcp - 20)
+  for (const r of [...got.below, ...got.lists, ...got.pageMap]) expect(r.at, r.src).toBeGreaterThan(got.fcp - 20)
+})
+
+test('another page opened from its address asks for the page map while the bundle is still on its way', async ({ fresh: page, stand }) => {
+  // The bundle is held until the page map has been asked for: only the start script can ask then.
+  let mapAsked!: () => void
+  const asked = new Promise<void>((resolve) => (mapAsked = resolve))
+  page.on('request', (r) => {
+    if (r.url().includes('/assets/page-map-')) mapAsked()
+  })
+  await page.route(/\/assets\/shell-[^/]*\.js$/, async (route) => {
+    await asked
+    await route.continue()
+  })
+  const LOGIN = '/pages/user/login/login-code/index'
+  await openPage(page, stand, LOGIN)
+  await expect(routePage(page, LOGIN).getByText('获取验证码')).toBeVisible({ timeout: 15000 })
 })

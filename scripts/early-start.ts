@@ -2,8 +2,9 @@
  * Build step: a small script at the top of the page that, when the address opens the start page,
  * fetches that page's scripts, styles and first-screen data beside the app's own script instead of
  * after it has run, and asks for the first banner picture as soon as its address is known. The app's
- * HTTP bridge takes the waiting replies (src/platform/bridge/early.ts). Other pages load only the
- * shell and their own code.
+ * HTTP bridge takes the waiting replies (src/platform/bridge/early.ts). On another page it fetches
+ * the page map (every page's loader with the files it preloads, kept out of the shell) beside the
+ * bundle, so the page's own files are not a round trip later.
  */
 import type { Plugin, ResolvedConfig, Rollup } from 'vite'
 import { withQuery } from '../src/platform/bridge/url'
@@ -24,6 +25,8 @@ export interface EarlyStartOptions {
   /** The start page's file and route. */
   entry: string
   route: string
+  /** The module holding the other pages' loaders, which the shell imports when it needs them. */
+  pageMap: string
   /** Pictures the page opens with before any of its data can name them. */
   pictures?: string[]
   requests: EarlyRequestSpec[]
@@ -34,6 +37,8 @@ export interface EarlyStartOptions {
 /** The script's own text: plain ES5, no module, so it runs before the bundle arrives. */
 export function earlyScript(o: {
   routes: string[]
+  /** Fetched when the address opens another page. */
+  pageMap: string[]
   styles: string[]
   scripts: string[]
   pictures: string[]
@@ -44,8 +49,8 @@ export function earlyScript(o: {
   const json = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c')
   return `(function(){try{
 var d=document,w=window,h=location.hash.replace(/^#/,'').split('?')[0];
-if(${json(o.routes)}.indexOf(h)<0)return;
 function add(rel,href,as){var l=d.createElement('link');l.rel=rel;l.href=href;if(as){l.as=as;l.setAttribute('fetchpriority','high')}if(rel==='modulepreload')l.crossOrigin='';d.head.appendChild(l)}
+if(${json(o.routes)}.indexOf(h)<0){if(h)${json(o.pageMap)}.forEach(function(f){add('modulepreload',f)});return}
 ${json(o.styles)}.forEach(function(f){add('stylesheet',f)});
 ${json(o.scripts)}.forEach(function(f){add('modulepreload',f)});
 ${json(o.pictures)}.forEach(function(f){add('preload',f,'image')});
@@ -100,6 +105,9 @@ export function earlyStart(o: EarlyStartOptions): Plugin {
         }
         // What the entry imports statically the page names already.
         const named = closure(chunks.filter((c) => c.isEntry))
+        const map = chunks.find((c) => c.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(o.pageMap)))
+        if (!map) throw new Error(`the page map ${o.pageMap} is in no chunk of its own`)
+        const pageMap = [...closure([map])].filter((c) => !named.has(c)).map((c) => config.base + c.fileName)
         const scripts: string[] = []
         const styles = new Set<string>()
         for (const c of closure([start])) {
@@ -110,6 +118,7 @@ export function earlyStart(o: EarlyStartOptions): Plugin {
         const api = String(config.env.VITE_API_HOST ?? '') + '/api'
         const children = earlyScript({
           routes: [o.route],
+          pageMap,
           styles: [...styles],
           scripts,
           pictures: o.pictures ?? [],

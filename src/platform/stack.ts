@@ -6,9 +6,8 @@ import { markRaw, reactive, type Component } from 'vue'
 import { findRoute, platformConfig, type RouteEntry, type RouteWindow } from './config'
 import { parseUrl } from './query'
 import { consumeBackPress } from './back-guard'
-import MissingPage from './MissingPage.vue'
 import { $on } from './bridge/events'
-import { firstPageMounted } from './paint'
+import { afterFirstPaint, firstPageMounted } from './paint'
 
 export type PageHook =
   | 'onLoad'
@@ -64,23 +63,47 @@ interface NavCallbacks {
 
 export const MAX_DEPTH = 10
 
-type Loader = (path: string) => (() => Promise<{ default: Component; routeWindow?: RouteWindow }>) | undefined
+export type PageModule = { default: Component; routeWindow?: RouteWindow }
+type PageLoad = () => Promise<PageModule>
+type Loader = (path: string) => PageLoad | undefined | Promise<PageLoad | undefined>
 
-// A page's own parts (its components/ folder) are not routes: they ship in the page's chunk.
-const pageModules = import.meta.glob<{ default: Component; routeWindow?: RouteWindow }>(['../pages/**/*.vue', '!../pages/**/components/**'])
-let loader: Loader = (path) => pageModules['..' + path + '.vue']
+// The start page's loader is in the shell, so opening the app there waits for nothing else.
+const startPage = import.meta.glob<PageModule>('../pages/tab/home/shopindex/index.vue')
+
+let pageMap: Promise<Record<string, PageLoad>> | undefined
+/** The other pages' loaders, fetched once (the start script may have asked for the file already). */
+function loadPageMap(): Promise<Record<string, PageLoad>> {
+  pageMap ??= import('./page-map').then((m) => m.pageModules)
+  // A failed fetch (the network was down) is asked again by the next navigation.
+  pageMap.catch(() => (pageMap = undefined))
+  return pageMap
+}
+
+const idle = (fn: () => void, timeout: number) => {
+  const ric = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void }).requestIdleCallback
+  if (ric) ric(fn, { timeout })
+  else setTimeout(fn, Math.min(timeout, 1000))
+}
+
+// The map comes as soon as the first page has painted, so a tap to another page does not wait for it.
+afterFirstPaint(() => void loadPageMap().catch(() => undefined))
+
+let loader: Loader = (path) => {
+  const file = '..' + path + '.vue'
+  return startPage[file] ?? loadPageMap().then((m) => m[file])
+}
 
 /**
  * Fetches a page's module while the app is idle, so a later tap on a link to it opens at once.
  * Nothing is created: the page's hooks run only when it is opened.
  */
 export function preloadPage(o: { url: string }): void {
-  const load = loader(parseUrl(o.url).path)
-  if (!load) return
-  const run = () => void load().catch(() => undefined)
-  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void }).requestIdleCallback
-  if (idle) idle(run, { timeout: 3000 })
-  else setTimeout(run, 1000)
+  const path = parseUrl(o.url).path
+  idle(() => {
+    void Promise.resolve(loader(path))
+      .then((load) => load?.())
+      .catch(() => undefined)
+  }, 3000)
 }
 
 /** Tests swap the page files for their own. */
@@ -288,21 +311,25 @@ async function makeEntry(kind: string, url: string): Promise<PageEntry> {
   const { path, query } = parseUrl(url)
   const route = findRoute(path)
   if (!route) throw new NavError(`${kind}:fail page "${path}" is not found`)
-  const load = loader(path)
   // A route of the table without its page opens the framework's "not there" page, never a blank app.
-  const missing = !load
-  if (missing) console.warn(`[router] ${path} is in the route table but has no page`)
-  let component: Component = MissingPage
-  if (load) {
-    try {
-      const mod = (await load()) as { default: Component; routeWindow?: RouteWindow }
+  let missing = false
+  let component: Component
+  try {
+    const load = await loader(path)
+    if (load) {
+      const mod = await load()
       component = mod.default
       // The build ships a route's window settings with its page rather than in the route table.
       if (!route.window && mod.routeWindow) route.window = mod.routeWindow
-    } catch (e) {
-      console.error(`[router] ${path} failed to load`, e)
-      throw new NavError(`${kind}:fail page "${path}" failed to load`)
+    } else {
+      missing = true
+      console.warn(`[router] ${path} is in the route table but has no page`)
+      // Rare enough to load when it happens.
+      component = (await import('./MissingPage.vue')).default
     }
+  } catch (e) {
+    console.error(`[router] ${path} failed to load`, e)
+    throw new NavError(`${kind}:fail page "${path}" failed to load`)
   }
   // The stand-in page always has the framework's bar, in the default colours, so back is there to tap.
   const win = missing
