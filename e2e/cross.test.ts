@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, loginAs, openPage, topPage, type Stand, newMobile } from './fixtures'
+import { test, expect, loginAs, openPage, topPage, callAs as call, type Stand, newMobile } from './fixtures'
 import { addMoney, addScore } from '../server/src/ledger'
 import { findUserByMobile } from '../server/src/users'
 import { shipOrder } from '../server/src/shop/shipping'
@@ -17,18 +17,6 @@ async function shopper(page: Page, stand: Stand) {
   const mobile = newMobile(stand)
   const token = await loginAs(page, stand, mobile)
   return { ...findUserByMobile(stand.app.db, mobile)!, token }
-}
-
-/** Calls the stand-in as the given user, the way the app does. */
-async function call(stand: Stand, token: string, key: string, data: Record<string, unknown>) {
-  const res = await fetch(stand.url + '/api' + stand.app.registry.table[key], {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'user-token': token, 'accept-serial': stand.app.env.serial },
-    body: JSON.stringify(data),
-  })
-  const body = (await res.json()) as { code: number; msg: string; data: any }
-  expect(body.code, `${key}: ${body.msg}`).toBe(1)
-  return body.data
 }
 
 function addAddress(stand: Stand, userId: number): number {

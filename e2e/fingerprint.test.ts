@@ -2,13 +2,12 @@ import { hashPassword } from '../server/src/crypto'
 import { addMoney } from '../server/src/ledger'
 import { createUser } from '../server/src/users'
 import type { Locator } from '@playwright/test'
-import { test, expect, loginAs, newMobile, openPage, onTop, type Stand } from './fixtures'
+import { test, expect, loginAs, newMobile, openPage, onTop, callAs as call } from './fixtures'
 
 const BIO = '/pages/index/setting/biological/index'
 const VIP = '/pages/user/uservip/uservip'
 const PAY = '/pages/integral/integral-order-process/pay-order/index'
 const RESULT5 = '/pages/integral/integralgoods/exchange-success/index5'
-
 
 test('fingerprint pay: switched on behind the pay password, then a membership card tapped into view is paid by fingerprint', async ({ fresh: page, stand, shot }) => {
   const { db, env } = stand.app
@@ -57,18 +56,6 @@ test('fingerprint pay: switched on behind the pay password, then a membership ca
   expect(balance()).toBe(100_000)
   expect(db.prepare('SELECT pay_status FROM orders WHERE user_id = ? AND order_type = 16').get(u.id)).toEqual({ pay_status: 1 })
 })
-
-/** Calls the stand-in as the given user, the way the app does. */
-async function call(stand: Stand, token: string, key: string, data: Record<string, unknown>) {
-  const res = await fetch(stand.url + '/api' + stand.app.registry.table[key], {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'user-token': token, 'accept-serial': stand.app.env.serial },
-    body: JSON.stringify(data),
-  })
-  const body = (await res.json()) as { code: number; msg: string; data: any }
-  expect(body.code, `${key}: ${body.msg}`).toBe(1)
-  return body.data
-}
 
 /** Waits for the sheet's opening animations to end, for a screenshot. */
 const settled = (l: Locator) => l.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))

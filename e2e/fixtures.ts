@@ -141,3 +141,15 @@ export async function openAt(page: Page, stand: Stand, url: string): Promise<voi
 }
 
 export { expect }
+
+/** Calls the stand-in as the given user, the way the app does. */
+export async function callAs(stand: Stand, token: string, key: string, data: Record<string, unknown>) {
+  const res = await fetch(stand.url + '/api' + stand.app.registry.table[key], {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'user-token': token, 'accept-serial': stand.app.env.serial },
+    body: JSON.stringify(data),
+  })
+  const body = (await res.json()) as { code: number; msg: string; data: any }
+  expect(body.code, `${key}: ${body.msg}`).toBe(1)
+  return body.data
+}
