@@ -5,22 +5,12 @@ import type { AddressRecord } from '../../../contract/address'
 
 export type { AddressRecord }
 
-export interface AddressRow {
-  id: number
-  user_id: number
-  label_name: string
-  name: string
-  sex: string
-  mobile: string
-  province: string
-  city: string
-  district: string
-  address: string
-  is_default: number
-}
+/** A row of the addresses table: the record's fields under the table's own id, and its owner. */
+export type AddressRow = Omit<AddressRecord, 'address_id'> & { id: number; user_id: number }
 
 /** The address as the app reads it (`AddressRecord`). */
 export function addressRecord(r: AddressRow): AddressRecord {
+  // Field by field: the table's row carries columns the record does not.
   return {
     address_id: r.id,
     label_name: r.label_name,
